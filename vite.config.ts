@@ -1,0 +1,44 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Sub-package roots: their pages load as one lazy chunk each.
+const subPackages = ['pages/task', 'pages/goods', 'pages/market', 'pages/my']
+const mainPackagePages = new Set([
+  'pages/task/index', // not a route; keeps the check below simple
+])
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build') {
+    for (const k of ['VITE_ORIGIN_KEY', 'VITE_ORIGIN_IV', 'VITE_SIGN_SALT']) {
+      if (!env[k]) throw new Error(`${k} is not set: pass it in the environment or use --mode development`)
+    }
+  }
+  const apiTarget = process.env.TAVREL_API ?? 'http://127.0.0.1:3100'
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    publicDir: 'src/static-public',
+    server: {
+      proxy: Object.fromEntries(
+        ['/api', '/__dev', '/__cloud', '/agreement', '/uploads', '/downloads', '/media'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
+      ),
+    },
+    build: {
+      target: 'es2020',
+      rolldownOptions: {
+        output: {
+          manualChunks(id: string) {
+            const m = /\/src\/(pages\/[^/]+)\/[^?]*\.vue/.exec(id)
+            if (!m) return undefined
+            const rel = /\/src\/(pages\/.*)\.vue/.exec(id)?.[1] ?? ''
+            if (mainPackagePages.has(rel)) return undefined
+            const pkg = subPackages.find((p) => rel.startsWith(p + '/'))
+            return pkg ? pkg.replace('/', '-') : undefined
+          },
+        },
+      },
+    },
+  }
+})
