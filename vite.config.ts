@@ -4,9 +4,6 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Sub-package roots: their pages load as one lazy chunk each.
 const subPackages = ['pages/task', 'pages/goods', 'pages/market', 'pages/my']
-const mainPackagePages = new Set([
-  'pages/task/index', // not a route; keeps the check below simple
-])
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -19,7 +16,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    publicDir: 'src/static-public',
+    publicDir: false,
     server: {
       proxy: Object.fromEntries(
         ['/api', '/__dev', '/__cloud', '/agreement', '/uploads', '/downloads', '/media'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
@@ -30,10 +27,8 @@ export default defineConfig(({ mode, command }) => {
       rolldownOptions: {
         output: {
           manualChunks(id: string) {
-            const m = /\/src\/(pages\/[^/]+)\/[^?]*\.vue/.exec(id)
-            if (!m) return undefined
-            const rel = /\/src\/(pages\/.*)\.vue/.exec(id)?.[1] ?? ''
-            if (mainPackagePages.has(rel)) return undefined
+            const rel = /\/src\/(pages\/.*)\.vue/.exec(id)?.[1]
+            if (!rel) return undefined
             const pkg = subPackages.find((p) => rel.startsWith(p + '/'))
             return pkg ? pkg.replace('/', '-') : undefined
           },

@@ -1,0 +1,137 @@
+// HttpRequest: the one request layer every server call passes.
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { aesCbcBase64, md5Hex } from '@/platform/crypto'
+import { TransportError } from '@/platform/http'
+import { store } from '@/store'
+
+export interface RequestConfig {
+  baseURL: string
+  method: 'post' | 'get'
+  showLoading: boolean
+  timeout: number
+  withCredentials: boolean
+  url: string
+  data?: Record<string, any>
+  contentType?: 'form'
+}
+
+export interface Envelope<T = any> {
+  code?: number | string
+  msg?: string
+  data?: T
+  desc?: string
+  [extra: string]: any
+}
+
+/** A failed call: the server's message, or the transport failure. */
+export type RequestFailure = string | TransportError
+
+/** The proof-of-origin header: the current time in ms, AES-128-CBC under the origin key and IV. */
+export function makeRequestId(now = Date.now(), key = config.originKey, iv = config.originIv): string {
+  return aesCbcBase64(String(now), key, iv)
+}
+
+/** Percent-encoding that leaves A–Z a–z 0–9 - _ . ! ~ * ' ( ) as they are. */
+const encodeValue = (v: unknown) => encodeURIComponent(String(v))
+
+export function signParams(params: Record<string, any>, salt: string, nowSeconds: number): Record<string, any> {
+  const rec: Record<string, any> = { ...params, timestamp: nowSeconds }
+  const keys = Object.keys(rec).sort((a, b) => b.localeCompare(a))
+  const items = keys.filter((k) => k !== 'needUid').map((k) => `${k}=${encodeValue(rec[k])}`)
+  items.push(salt)
+  return { ...rec, sign: md5Hex(items.join('&')) }
+}
+
+export class HttpRequestLayer {
+  readonly queue: Record<string, true> = {}
+  shouldEncryptParams = false
+
+  constructor(
+    public baseUrl: string,
+    public kSalt: string,
+  ) {}
+
+  getDefaultConfig(): RequestConfig {
+    return { baseURL: this.baseUrl, method: 'post', showLoading: true, timeout: 60000, withCredentials: true, url: '' }
+  }
+
+  paramsHandler(params?: Record<string, any>): Record<string, any> {
+    if (!this.shouldEncryptParams) return params ?? {}
+    return signParams(params ?? {}, this.kSalt, Math.floor(Date.now() / 1000))
+  }
+
+  private settle(path: string) {
+    delete this.queue[path]
+    if (Object.keys(this.queue).length === 0) platform.ui.hideLoading()
+  }
+
+  private headers(cfg: RequestConfig): Record<string, string> {
+    const h: Record<string, string> = {}
+    const id = makeRequestId()
+    if (id) h['Requset-Id'] = id
+    const token = store.state.vx_token
+    if (token) h['Token'] = String(token)
+    h['content-type'] = cfg.contentType === 'form' ? 'application/x-www-form-urlencoded' : 'application/json'
+    return h
+  }
+
+  async request<T = any>(options: Partial<RequestConfig> & { url: string }): Promise<T> {
+    const cfg: RequestConfig = { ...this.getDefaultConfig(), ...options }
+    const path = cfg.url
+    const params = this.paramsHandler(cfg.data)
+    if (cfg.showLoading) this.queue[path] = true
+    let body: string
+    try {
+      const res = await platform.http.request({
+        method: cfg.method === 'get' ? 'GET' : 'POST',
+        url: cfg.baseURL + path,
+        query: cfg.method === 'get' ? params : undefined,
+        body: cfg.method === 'get' ? undefined : params,
+        headers: this.headers(cfg),
+        timeout: cfg.timeout,
+        withCredentials: cfg.withCredentials,
+        bodyType: cfg.contentType === 'form' ? 'form' : 'json',
+      })
+      body = res.body
+    } catch (e) {
+      platform.ui.toast('加载中')
+      this.settle(path)
+      throw e instanceof TransportError ? e : new TransportError('network', String(e))
+    }
+    let env: Envelope
+    try {
+      env = JSON.parse(body)
+      if (!env || typeof env !== 'object') throw new Error('not an envelope')
+    } catch {
+      // An answer that is no envelope is a failed exchange, not a server verdict.
+      platform.ui.toast('加载中')
+      this.settle(path)
+      throw new TransportError('status', 'unreadable answer')
+    }
+    this.settle(path)
+    return this.decide(env) as T
+  }
+
+  private decide(env: Envelope): unknown {
+    const code = Number(env.code)
+    switch (code) {
+      case 200:
+        return env.data ? env.data : env
+      case 201:
+        platform.ui.toast(String(env.desc ?? ''))
+        return env.data
+      case 202:
+        return undefined
+      case 401:
+        store.logout()
+        platform.ui.toast(String(env.msg ?? ''))
+        throw String(env.msg ?? '')
+      default:
+        platform.ui.toast(String(env.msg ?? ''))
+        throw String(env.msg ?? '')
+    }
+  }
+}
+
+export const HttpRequest = new HttpRequestLayer(config.baseUrl, config.kSalt)

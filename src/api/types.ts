@@ -1,0 +1,28 @@
+// Parameter and result shapes of the operations, with the fields pages read.
+// An operation without an entry here takes any record and answers any value.
+import type { Envelope } from './request'
+
+export type Params = Record<string, any>
+
+/** A paged list answer. */
+export interface Page<Row = Record<string, any>, Summary = Record<string, any>> {
+  rows: Row[]
+  total?: number
+  otherData?: Summary
+}
+
+export interface VersionRecord {
+  versionNo?: string
+  appDownloadUrl?: string
+}
+
+export interface DictEntry {
+  dictLabel: string
+  dictCode: string
+}
+
+export interface OperationTypes {
+  getConfig: { params: { key: string }; result: Envelope }
+  getDict: { params: { key: string }; result: DictEntry[] | Envelope }
+  selectAppVersion: { params: void; result: VersionRecord | Envelope | undefined }
+}

@@ -1,0 +1,72 @@
+// The phone platform as the app sees it: one object of services, each replaceable in tests.
+import { config } from '@/config'
+import { webStorage, type StorageService } from './storage'
+import { fetchHttp, type HttpService } from './http'
+import { webFiles, type FilesService } from './files'
+import { webSystem, type SystemService } from './system'
+import { webPermissions, type PermissionsService } from './permissions'
+import { webClipboard, webPhone, createEventChannel, type ClipboardService, type PhoneService, type EventChannel } from './device'
+import { storedPrivacy, type PrivacyService } from './privacy'
+import { createNavigator, webHistory, type Navigator } from './navigation'
+import type { UiService } from './ui'
+
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  files: FilesService
+  system: SystemService
+  permissions: PermissionsService
+  clipboard: ClipboardService
+  phone: PhoneService
+  events: EventChannel
+  privacy: PrivacyService
+  nav: Navigator
+  ui: UiService
+  /** leaves the app; in a browser a closing screen takes its place */
+  exit(): void
+}
+
+const lazy = <T extends object>(make: () => T): T => {
+  let real: T | null = null
+  return new Proxy({} as T, {
+    get: (_t, p) => {
+      real ??= make()
+      const v = (real as any)[p]
+      return typeof v === 'function' ? v.bind(real) : v
+    },
+  })
+}
+
+function defaults(): Platform {
+  const storage = lazy(webStorage)
+  return {
+    storage,
+    http: fetchHttp(),
+    files: lazy(webFiles),
+    system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
+    permissions: lazy(webPermissions),
+    clipboard: lazy(webClipboard),
+    phone: lazy(webPhone),
+    events: createEventChannel(),
+    privacy: lazy(() => storedPrivacy(storage)),
+    nav: lazy(() => createNavigator(webHistory(), (url) => console.warn('no such page', url))),
+    // the Vant-backed ui is installed by main.ts, so tests need not load Vant's styles
+    ui: {
+      toast: (t) => console.info('toast', t),
+      hideToast: () => {},
+      confirm: async () => false,
+      showLoading: () => {},
+      hideLoading: () => {},
+    },
+    exit: () => {},
+  }
+}
+
+export const platform: Platform = defaults()
+
+/** Replaces some services (tests, native shells). */
+export function installPlatform(parts: Partial<Platform>) {
+  Object.assign(platform, parts)
+}
+
+export type { StorageService, HttpService, FilesService, SystemService, PermissionsService, UiService, Navigator, EventChannel }

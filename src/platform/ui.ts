@@ -1,0 +1,109 @@
+// Toasts, the confirmation dialog and the loading indicator.
+import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  /** 'none' shows text only */
+  icon?: 'none' | 'success'
+  /** milliseconds; 1500 by default */
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false shows only the confirm button */
+  showCancel?: boolean
+}
+
+export interface UiService {
+  toast(text: string, opts?: ToastOptions): void
+  hideToast(): void
+  /** resolves true when the user confirms */
+  confirm(opts: ConfirmOptions): Promise<boolean>
+  showLoading(text?: string): void
+  hideLoading(): void
+}
+
+type Closable = { close: () => void }
+
+export function vantUi(): UiService {
+  allowMultipleToast(true)
+  let current: Closable | null = null
+  let loading: Closable | null = null
+  return {
+    toast(text, opts = {}) {
+      current?.close()
+      current = showToast({
+        message: text,
+        type: opts.icon === 'success' ? 'success' : 'text',
+        duration: opts.duration ?? 1500,
+        className: 'tv-toast',
+      })
+    },
+    hideToast() {
+      current?.close()
+      current = null
+    },
+    async confirm(opts) {
+      const show = opts.showCancel === false ? showDialog : showConfirmDialog
+      try {
+        await show({
+          title: opts.title,
+          message: opts.content,
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonColor: '#f22f02',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    showLoading(text) {
+      loading?.close()
+      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
+
+/** A recording stand-in for tests. */
+export function fakeUi(answer = true) {
+  const toasts: { text: string; icon: string; duration?: number }[] = []
+  const confirms: ConfirmOptions[] = []
+  const log: string[] = []
+  const ui: UiService & { toasts: typeof toasts; confirms: typeof confirms; log: string[]; answer: boolean; loading: string | null } = {
+    toasts,
+    confirms,
+    log,
+    answer,
+    loading: null,
+    toast(text, opts = {}) {
+      toasts.push({ text, icon: opts.icon ?? 'none', duration: opts.duration })
+      log.push(`toast:${text}`)
+    },
+    hideToast() {
+      log.push('hideToast')
+    },
+    async confirm(opts) {
+      confirms.push(opts)
+      return ui.answer
+    },
+    showLoading(text) {
+      ui.loading = text ?? ''
+      log.push(`loading:${text ?? ''}`)
+    },
+    hideLoading() {
+      ui.loading = null
+      log.push('hideLoading')
+    },
+  }
+  return ui
+}

@@ -1,0 +1,26 @@
+import { platform } from '@/platform'
+
+/** Tap guard: the action runs at once, and further taps within 5 s only show "加载中". */
+export function debounceFactory<A extends unknown[]>(action: (...args: A) => unknown, windowMs = 5000): (...args: A) => void {
+  let busy = false
+  return (...args: A) => {
+    if (busy) {
+      platform.ui.toast('加载中', { duration: 2000 })
+      return
+    }
+    busy = true
+    setTimeout(() => (busy = false), windowMs)
+    action(...args)
+  }
+}
+
+/** Throttle for taps that must not repeat: taps within the window are ignored. */
+export function throttle<A extends unknown[]>(action: (...args: A) => unknown, windowMs: number): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    if (now - last < windowMs) return
+    last = now
+    action(...args)
+  }
+}
