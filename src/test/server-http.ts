@@ -1,0 +1,21 @@
+// HTTP answered by the development server in-process, so page tests speak the real protocol.
+import type { HttpService } from '@/platform/http'
+import { withQuery, encodeQuery } from '@/platform/http'
+
+interface Injectable {
+  inject(opts: { method: string; url: string; headers?: Record<string, string>; payload?: string }): Promise<{ statusCode: number; body: string }>
+}
+
+export function injectHttp(app: Injectable): HttpService & { calls: { method: string; url: string }[] } {
+  const calls: { method: string; url: string }[] = []
+  return {
+    calls,
+    async request(req) {
+      const url = withQuery(req.url.replace(/^https?:\/\/[^/]+/, ''), req.query)
+      calls.push({ method: req.method, url })
+      const payload = req.body === undefined ? undefined : req.bodyType === 'form' ? encodeQuery(req.body as Record<string, unknown>) : JSON.stringify(req.body)
+      const res = await app.inject({ method: req.method, url, headers: req.headers, payload })
+      return { status: res.statusCode, body: res.body }
+    },
+  }
+}
