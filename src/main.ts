@@ -6,6 +6,8 @@ import { vantUi } from '@/platform/ui'
 import PrivacyPrompt from '@/platform/host/PrivacyPrompt.vue'
 import ExitScreen from '@/platform/host/ExitScreen.vue'
 import { createApplication, onLaunch } from './app-object'
+import { api } from '@/api'
+import { store } from '@/store'
 
 platform.ui = vantUi()
 
@@ -15,6 +17,8 @@ function agreementUrl(which: 'privacy' | 'user'): string {
 }
 
 function start() {
+  // Development builds expose the frame to the browser journeys.
+  if (import.meta.env.MODE === 'development') Object.assign(window, { __tavrel: { platform, api, store } })
   const app = createApplication()
   platform.nav.start(window.location.hash)
   window.addEventListener('keydown', (e) => {

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
+import * as common from '../server/modules/common.ts'
+import * as dev from '../server/modules/dev.ts'
+import type { Router } from '../server/router.ts'
+
+let world: World
+let browser: Browser
+
+beforeAll(async () => {
+  world = await startWorld()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await world?.close()
+})
+
+const nav = (page: Page, call: string) => page.evaluate(`window.__tavrel.platform.nav.${call}`)
+const stackRoutes = (page: Page) => page.evaluate(() => (window as any).__tavrel.platform.nav.stack.map((e: any) => e.route))
+
+describe('first start', () => {
+  test('accepting the prompt opens the home tab and is remembered', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL, { privacyAccepted: false })
+    await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
+    const links = page.locator('.privacy-box a')
+    expect(await links.nth(0).getAttribute('href')).toBe(`${world.baseURL}/agreement/privacy`)
+    expect(await links.nth(1).getAttribute('href')).toBe(`${world.baseURL}/agreement/user`)
+    await page.getByText('同意并接受').click()
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    await page.reload()
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(await page.getByText('服务协议和隐私政策').count()).toBe(0)
+    await context.close()
+  })
+
+  test('refusing once asks again; accepting then starts the app', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL, { privacyAccepted: false })
+    await page.getByText('暂不同意').click()
+    await expect.poll(() => page.getByText('确认提示').isVisible()).toBe(true)
+    expect(await page.locator('.privacy-box').innerText()).toContain('进入应用前，你需先同意《隐私政策》和《用户协议》，否则将退出应用。')
+    await page.getByText('同意并继续').click()
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  test('refusing twice leaves the app, and the next start asks again', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL, { privacyAccepted: false })
+    await page.getByText('暂不同意').click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect.poll(() => page.getByText('已退出应用').isVisible()).toBe(true)
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    await page.reload()
+    await expect.poll(() => page.getByText('服务协议和隐私政策').isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('page stack', () => {
+  test('the tab bar switches tabs and keeps them alive', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL)
+    const items = page.locator('.tab-bar__item')
+    await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '集市', '我的'])
+    expect(await items.nth(0).getAttribute('aria-selected')).toBe('true')
+    await page.getByText('我的', { exact: true }).click()
+    expect(await topRoute(page)).toBe('pages/index/my')
+    await page.getByText('首页', { exact: true }).click()
+    expect(await topRoute(page)).toBe('pages/index/index')
+    // both tabs stay mounted, only one is shown
+    expect(await page.locator('.page-host[data-route="pages/index/my"]').count()).toBe(1)
+    await nav(page, 'setTabItemVisible(3, false)')
+    await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '我的'])
+    await nav(page, 'setTabItemVisible(3, true)')
+    await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '集市', '我的'])
+    await context.close()
+  })
+
+  test('open, replace, go back N, switch tab and restart', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL)
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await nav(page, "openPage('/pages/card/courseList')")
+    await nav(page, "openPage('/pages/card/courseDetail?id=7&name=%E5%8D%A1')")
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/card/courseList', 'pages/card/courseDetail'])
+    expect(await page.evaluate(() => (window as any).__tavrel.platform.nav.top().query)).toEqual({ id: '7', name: '卡' })
+    await expect.poll(() => pageOf(page, 'pages/card/courseDetail').locator('.van-nav-bar__title').innerText()).toBe('教程详情')
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+
+    await nav(page, "replacePage('/pages/card/detail')")
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/card/courseList', 'pages/card/detail'])
+
+    await nav(page, 'goBack(2)')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+
+    await nav(page, "openPage('/pages/card/courseList')")
+    await nav(page, "switchTab('/pages/index/goods')")
+    expect(await stackRoutes(page)).toEqual(['pages/index/goods'])
+    await expect.poll(() => topRoute(page)).toBe('pages/index/goods')
+
+    await nav(page, "openPage('/pages/card/courseList')")
+    await nav(page, "restartAt('/pages/login/index')")
+    expect(await stackRoutes(page)).toEqual(['pages/login/index'])
+    expect(await page.locator('.tab-bar').count()).toBe(0)
+    await expect.poll(() => topRoute(page)).toBe('pages/login/index')
+    await context.close()
+  })
+
+  test('the browser back action walks down the stack and shows each page again', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL)
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await nav(page, "openPage('/pages/card/courseList')")
+    await nav(page, "openPage('/pages/card/courseDetail')")
+    await nav(page, "openPage('/pages/card/detail')")
+    const shows = (route: string) => page.locator(`.page-host[data-route="${route}"] .coming-soon`).getAttribute('data-shows')
+    await expect.poll(() => shows('pages/card/courseDetail')).toBe('1')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/card/courseDetail')
+    await expect.poll(() => shows('pages/card/courseDetail')).toBe('2')
+    await page.goBack()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/card/courseList'])
+    expect(await shows('pages/card/courseList')).toBe('2')
+    await pageOf(page, 'pages/card/courseList').locator('.van-nav-bar__left').click()
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
+    await context.close()
+  })
+
+  test('a deep link opens its page above the home tab', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL, { hash: '#/pages/card/courseDetail?id=3' })
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/card/courseDetail'])
+    expect(await page.evaluate(() => (window as any).__tavrel.platform.nav.top().query)).toEqual({ id: '3' })
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+test('several 401 answers at once open one login page', async () => {
+  // a world whose profile call is protected, whatever the account module does with it
+  const probe = { name: 'probe', register: (r: Router) => r.get('/api/box/user/getUserInfo', () => ({ code: 200, msg: '' }), { auth: true }) }
+  const guarded = await startWorld({ modules: [common, dev, probe] })
+  onTestFinished(() => guarded.close())
+  const { page, context } = await openPhone(browser, guarded.baseURL, { login: { token: 'expired-token', userInfo: { userId: 1 } } })
+  await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+  await page.evaluate(async () => {
+    const { api } = (window as any).__tavrel
+    await Promise.allSettled([api.getUserInfo(), api.getUserInfo(), api.getUserInfo({ userId: 2 })])
+  })
+  await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/login/index'])
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Brenvoline') ?? '{}'))
+  expect(stored.vx_token).toBe(false)
+  expect(stored.vx_userInfo).toEqual({ nickname: 'guest', avatar: '/static/icon-guest.png' })
+  await context.close()
+})
