@@ -21,5 +21,4 @@ describe('isIdCard', () => {
   ])('%s → %s (%s)', (value, ok) => {
     expect(isIdCard(value)).toBe(ok)
   })
-
 })
