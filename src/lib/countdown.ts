@@ -1,0 +1,22 @@
+// The countdown's text: days, then two-digit hours, minutes and seconds.
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** The text for `leftMs` milliseconds left, or null once nothing is left. */
+export function countdownText(leftMs: number): string | null {
+  if (!(leftMs > 0)) return null
+  const days = Math.floor(leftMs / 86400000)
+  const hours = Math.floor(leftMs / 3600000) % 24
+  const minutes = Math.floor(leftMs / 60000) % 60
+  const seconds = Math.floor(leftMs / 1000) % 60
+  if (days > 0) return `${days}天${two(hours)}小时${two(minutes)}分${two(seconds)}秒`
+  if (hours > 0) return `${two(hours)}小时${two(minutes)}分${two(seconds)}秒`
+  return `${two(minutes)}分${two(seconds)}秒`
+}
+
+/** Seconds since 1970 as decimal text (spaces and a fraction allowed) in ms; NaN when unreadable. */
+export function endMoment(text: string | number | null | undefined): number {
+  const t = String(text ?? '').trim()
+  if (!/^\d+(\.\d+)?$/.test(t)) return NaN
+  return Number(t) * 1000
+}
