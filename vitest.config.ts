@@ -10,6 +10,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: Object.fromEntries(Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
   test: {
+    // Vant's per-component styles are CSS files that Node cannot import on its own
+    server: { deps: { inline: [/vant/] } },
     projects: [
       {
         extends: true,

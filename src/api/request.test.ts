@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { createDecipheriv, createHash } from 'node:crypto'
+import { HttpRequest, makeRequestId, signParams } from './request'
+import { api, operations } from './index'
+import { TransportError } from '@/platform/http'
+import { installPlatform } from '@/platform'
+import { store } from '@/store'
+import { useFakePlatform, scriptedHttp, signIn, type FakePlatform } from '@/test/fake-platform'
+import { config } from '@/config'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = useFakePlatform()
+})
+
+function answer(envelope: unknown) {
+  const http = scriptedHttp(() => envelope)
+  installPlatform({ http })
+  return http
+}
+
+describe('what a call completes with, by code', () => {
+  test.each([
+    ['200 with data', { code: 200, msg: 'ok', data: { a: 1 } }, { a: 1 }, []],
+    ['200 with data 0', { code: 200, msg: 'ok', data: 0 }, { code: 200, msg: 'ok', data: 0 }, []],
+    ['200 with empty text', { code: 200, msg: 'ok', data: '' }, { code: 200, msg: 'ok', data: '' }, []],
+    ['200 without data', { code: 200, msg: 'Y' }, { code: 200, msg: 'Y' }, []],
+    ['201 shows desc', { code: 201, msg: 'm', desc: '已提交', data: [1] }, [1], ['已提交']],
+    ['201 without data', { code: 201, desc: 'd' }, undefined, ['d']],
+    ['202', { code: 202, msg: 'x', data: { a: 1 } }, undefined, []],
+    ['code as text', { code: '200', data: { b: 2 } }, { b: 2 }, []],
+  ])('%s', async (_name, env, expected, toasts) => {
+    answer(env)
+    await expect(api.getConfig({ key: 'k' })).resolves.toEqual(expected)
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  test.each([
+    ['400', { code: 400, msg: '参数错误' }],
+    ['500', { code: 500, msg: '服务忙' }],
+    ['601', { code: 601, msg: '受限' }],
+    ['unknown code', { code: 999, msg: '怪' }],
+    ['no code', { msg: '无码' }],
+  ])('%s fails with msg after a text toast', async (_name, env) => {
+    answer(env)
+    await expect(api.getConfig({ key: 'k' })).rejects.toBe(env.msg)
+    expect(fake.ui.toasts).toEqual([{ text: env.msg, icon: 'none', duration: undefined }])
+    expect(fake.history.entries.length).toBe(1)
+  })
+
+  test('401 logs out, opens the login landing page once, and fails with msg', async () => {
+    signIn('tok')
+    answer({ code: 401, msg: '登录过期' })
+    const calls = [api.getUserInfo(), api.getUserInfo(), api.activityList()]
+    for (const c of calls) await expect(c).rejects.toBe('登录过期')
+    expect(store.state.vx_token).toBe(false)
+    expect(store.state.vx_userInfo).toEqual({ nickname: 'guest', avatar: '/static/icon-guest.png' })
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['登录过期', '登录过期', '登录过期'])
+    expect(fake.history.entries.map((e) => e.hash)).toEqual(['#/pages/index/index', '#/pages/login/index'])
+  })
+
+  test('a transport failure shows "加载中" and fails with the transport error', async () => {
+    installPlatform({
+      http: {
+        request: async () => {
+          throw new TransportError('timeout', 'timeout')
+        },
+      },
+    })
+    const err = await api.getConfig({ key: 'k' }).catch((e) => e)
+    expect(err).toBeInstanceOf(TransportError)
+    expect(err.kind).toBe('timeout')
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['加载中'])
+  })
+})
+
+describe('what is sent', () => {
+  test('GET parameters go in the query, POST ones in the JSON body, with the right headers', async () => {
+    const http = answer({ code: 200, data: { ok: 1 } })
+    await api.getConfig({ key: 'market_statistic_switch' })
+    await api.loginByTel({ userPhone: '13800000001', code: '1234' })
+    const [get, post] = http.calls
+    expect(get).toMatchObject({ method: 'GET', url: '/api/box/common/getConfig', query: { key: 'market_statistic_switch' }, body: undefined, timeout: 60000 })
+    expect(post).toMatchObject({ method: 'POST', url: '/api/box/user/loginByTel', body: { userPhone: '13800000001', code: '1234' }, query: undefined })
+    expect(post.headers?.['content-type']).toBe('application/json')
+  })
+
+  test('no Token without a login; Token with one; Requset-Id always', async () => {
+    const http = answer({ code: 200, data: 1 })
+    await api.getConfig({ key: 'a' })
+    signIn('tok-9')
+    await api.getConfig({ key: 'a' })
+    expect(http.calls[0].headers).not.toHaveProperty('Token')
+    expect(http.calls[1].headers?.Token).toBe('tok-9')
+    for (const c of http.calls) expect(c.headers?.['Requset-Id']).toMatch(/^[A-Za-z0-9+/]{22}==$/)
+  })
+
+  test('Requset-Id decrypts to the current time under the origin key and IV', () => {
+    const now = 1734567890123
+    const header = makeRequestId(now)
+    const d = createDecipheriv('aes-128-cbc', Buffer.from(config.originKey, 'utf8'), Buffer.from(config.originIv, 'utf8'))
+    const plain = Buffer.concat([d.update(Buffer.from(header, 'base64')), d.final()]).toString('utf8')
+    expect(plain).toBe(String(now))
+    expect(header).toHaveLength(24)
+  })
+})
+
+describe('the outstanding set and the loading indicator', () => {
+  test('calls to one path share an entry; the first answer empties it and hides the indicator', async () => {
+    const releases: (() => void)[] = []
+    installPlatform({
+      http: {
+        request: () =>
+          new Promise((resolve) => releases.push(() => resolve({ status: 200, body: '{"code":200,"data":1}' }))),
+      },
+    })
+    fake.ui.showLoading('提交中')
+    const a = api.activityList()
+    const b = api.activityList()
+    const c = api.getBannerList()
+    await Promise.resolve()
+    expect(Object.keys(HttpRequest.queue).sort()).toEqual(['/api/box/activity/activityList', '/api/box/banner/list'])
+    releases[0]()
+    await a
+    expect(Object.keys(HttpRequest.queue)).toEqual(['/api/box/banner/list'])
+    expect(fake.ui.loading).toBe('提交中')
+    releases[2]()
+    await c
+    expect(HttpRequest.queue).toEqual({})
+    expect(fake.ui.loading).toBeNull()
+    releases[1]()
+    await b
+  })
+})
+
+test('the signature sorts keys in reverse, skips needUid, percent-encodes and appends the salt', () => {
+  const signed = signParams({ b: 'x y', a: '中', needUid: 1, c: "-_.!~*'()" }, 'SALTSALTSALT', 1700000000)
+  const text = "timestamp=1700000000&c=-_.!~*'()&b=x%20y&a=%E4%B8%AD&SALTSALTSALT"
+  expect(signed.sign).toBe(createHash('md5').update(text).digest('hex'))
+  expect(signed).toMatchObject({ timestamp: 1700000000, needUid: 1 })
+  HttpRequest.shouldEncryptParams = false
+  expect(HttpRequest.paramsHandler({ a: 1 })).toEqual({ a: 1 })
+  expect(HttpRequest.paramsHandler()).toEqual({})
+})
+
+describe('the catalogue', () => {
+  test('holds 93 distinct operations in order, with the renamed paths', () => {
+    expect(operations).toHaveLength(93)
+    expect(new Set(operations.map((o) => o[0])).size).toBe(93)
+    expect(operations[0]).toEqual(['loginByTel', '/api/box/user/loginByTel', 'POST'])
+    expect(operations[92]).toEqual(['isOpenMake', '/api/box/market-order/isOpenMake', 'GET'])
+    const byName = Object.fromEntries(operations.map(([n, p, m]) => [n, [p, m]]))
+    expect(byName.forgetPwd).toEqual(['/api/box/user/changePwd', 'POST'])
+    expect(byName.selectAppVersion).toEqual(['/api/box/common/getAppVersion', 'GET'])
+    expect(byName.openBoxActivity).toEqual(['/api/box/activity/openBox', 'POST'])
+    expect(byName.orderConfirm).toEqual(['/api/box/integral-order/confirm', 'GET'])
+  })
+
+  test('orderConfirm sends its parameters in the query string', async () => {
+    const http = answer({ code: 200, data: 1 })
+    await api.orderConfirm({ id: 5 })
+    expect(http.calls[0]).toMatchObject({ method: 'GET', query: { id: 5 } })
+  })
+})
