@@ -79,10 +79,10 @@ describe('what is sent', () => {
   test('GET parameters go in the query, POST ones in the JSON body, with the right headers', async () => {
     const http = answer({ code: 200, data: { ok: 1 } })
     await api.getConfig({ key: 'market_statistic_switch' })
-    await api.loginByTel({ userPhone: '13800000001', code: '1234' })
+    await api.loginByPwd({ userPhone: '13800000001', password: 'pw' })
     const [get, post] = http.calls
     expect(get).toMatchObject({ method: 'GET', url: '/api/box/common/getConfig', query: { key: 'market_statistic_switch' }, body: undefined, timeout: 60000 })
-    expect(post).toMatchObject({ method: 'POST', url: '/api/box/user/loginByTel', body: { userPhone: '13800000001', code: '1234' }, query: undefined })
+    expect(post).toMatchObject({ method: 'POST', url: '/api/box/user/loginByPwd', body: { userPhone: '13800000001', password: 'pw' }, query: undefined })
     expect(post.headers?.['content-type']).toBe('application/json')
   })
 

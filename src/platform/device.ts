@@ -21,7 +21,7 @@ export function webClipboard(): ClipboardService {
         ta.style.cssText = 'position:fixed;opacity:0;top:0;left:0'
         document.body.appendChild(ta)
         ta.select()
-        let ok = false
+        let ok: boolean
         try {
           ok = document.execCommand('copy')
         } catch {
