@@ -1,5 +1,6 @@
 // Parameter and result shapes of the account operations.
 import type { Envelope } from './request'
+import type { Params } from './types'
 import type { UserInfo } from '@/store'
 
 export interface LoginAnswer {
@@ -15,7 +16,7 @@ export interface CarrierProof {
 
 declare module '@/api/types' {
   interface OperationTypes {
-    loginByTel: { params: { userPhone: string; verificationCode?: string } & CarrierProof; result: LoginAnswer }
+    loginByTel: { params: { userPhone: string; verificationCode?: string } & CarrierProof & Params; result: LoginAnswer }
     registerByTel: { params: { userPhone: string; verificationCode?: string; inviterCode: string } & CarrierProof; result: LoginAnswer & UserInfo }
     forgetPwd: { params: { userPhone: string; verificationCode: string; newPwd: string }; result: LoginAnswer & UserInfo }
     getUserInfo: { params: { userId?: string | number } | void; result: UserInfo | Envelope }

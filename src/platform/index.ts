@@ -9,6 +9,7 @@ import { webClipboard, webPhone, createEventChannel, type ClipboardService, type
 import { storedPrivacy, type PrivacyService } from './privacy'
 import { createNavigator, webHistory, type Navigator } from './navigation'
 import type { UiService } from './ui'
+import type { NativeServices } from './native/types'
 
 export interface Platform {
   storage: StorageService
@@ -22,6 +23,8 @@ export interface Platform {
   privacy: PrivacyService
   nav: Navigator
   ui: UiService
+  /** carrier check, cloud functions, native modules; installed on first use */
+  native?: NativeServices
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
