@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { createDecipheriv, createHash } from 'node:crypto'
+import { createDecipheriv } from 'node:crypto'
 import { HttpRequest, makeRequestId, signParams } from './request'
 import { api, operations } from './index'
 import { TransportError } from '@/platform/http'
@@ -136,8 +136,8 @@ describe('the outstanding set and the loading indicator', () => {
 
 test('the signature sorts keys in reverse, skips needUid, percent-encodes and appends the salt', () => {
   const signed = signParams({ b: 'x y', a: '中', needUid: 1, c: "-_.!~*'()" }, 'SALTSALTSALT', 1700000000)
-  const text = "timestamp=1700000000&c=-_.!~*'()&b=x%20y&a=%E4%B8%AD&SALTSALTSALT"
-  expect(signed.sign).toBe(createHash('md5').update(text).digest('hex'))
+  // md5 of "timestamp=1700000000&c=-_.!~*'()&b=x%20y&a=%E4%B8%AD&SALTSALTSALT"
+  expect(signed.sign).toBe('fb223c2cf3b7d7372176febdc52b1034')
   expect(signed).toMatchObject({ timestamp: 1700000000, needUid: 1 })
   HttpRequest.shouldEncryptParams = false
   expect(HttpRequest.paramsHandler({ a: 1 })).toEqual({ a: 1 })
