@@ -1,0 +1,158 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import { createClock, type Clock } from './clock.ts'
+import { getConfig, type Config } from './config.ts'
+import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
+import { checkRequestId } from './origin.ts'
+import { registerPages } from './pages.ts'
+import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
+import { modules } from './modules/index.ts'
+import { UPLOAD_MAX_BYTES } from './world/uploads.ts'
+import { createWorld, type World, type WorldSeed } from './world/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The current world; replaced by resetWorld(), so read it afresh rather than keeping it. */
+    world: World
+    clock: Clock
+    tavrelConfig: Config
+    devMode: boolean
+    resetWorld(): void
+  }
+}
+
+export interface BuildOptions {
+  /** Dev hooks under /__dev/; default from the settings (on unless NODE_ENV=production). */
+  dev?: boolean
+  /** Business clock; default a running clock at the real time. */
+  clock?: Clock
+  /** Folder of the built app served at /; default dist/ when it exists; null serves no app. */
+  staticDir?: string | null
+  logger?: boolean
+  /** Changes to the demo world, applied after seeding and again on every reset. */
+  seed?: WorldSeed
+  config?: Config
+  /** API modules to register; default every module of modules/index.ts. */
+  modules?: ApiModule[]
+}
+
+const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = opts.config ?? getConfig()
+  const dev = opts.dev ?? config.dev
+  const clock = opts.clock ?? createClock()
+  let world = createWorld(clock, opts.seed)
+
+  const app = Fastify({
+    logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('world', { getter: () => world })
+  app.decorate('clock', { getter: () => clock })
+  app.decorate('tavrelConfig', { getter: () => config })
+  app.decorate('devMode', dev)
+  app.decorate('resetWorld', () => {
+    world = createWorld(clock, opts.seed)
+  })
+
+  installBodyParsers(app)
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 } })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (!isApi(req)) return reply.send(err)
+    const status = err.statusCode ?? 500
+    if (status >= 500) req.log.error(err)
+    return reply.code(200).send(err instanceof ApiError ? fail(err.message, err.code) : fail(status < 500 ? MSG.badParams : MSG.internal))
+  })
+
+  const table = new ApiTable()
+  const router = createRouter(app, table, dev)
+  registerPages(app)
+  for (const m of opts.modules ?? modules) m.register(router)
+
+  app.all('/api/*', (req, reply) => dispatch(req, reply, table, app))
+
+  const staticDir = opts.staticDir === undefined ? (existsSync(defaultDist) ? defaultDist : null) : opts.staticDir
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // The shell must never be stale; hashed assets may be cached.
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+      },
+    })
+  }
+  return app
+}
+
+const isApi = (req: FastifyRequest) => req.url === '/api' || req.url.startsWith('/api/')
+
+/** Accepts an empty JSON body as {} and keeps Fastify's protection against __proto__ keys. */
+function installBodyParsers(app: FastifyInstance) {
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    return json(req, text, done)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+}
+
+/** The `Token` header; the upload sends "false" or "undefined" when logged out. */
+function tokenOf(req: FastifyRequest): string | undefined {
+  const t = req.headers.token
+  if (typeof t !== 'string') return undefined
+  return t === '' || t === 'false' || t === 'undefined' || t === 'null' ? undefined : t
+}
+
+/** The caller's own origin; a malformed Host falls back to localhost rather than being echoed. */
+function originOf(req: FastifyRequest): string {
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : 'localhost'
+  return `${req.protocol}://${host}`
+}
+
+async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance): Promise<Envelope> {
+  const config = app.tavrelConfig
+  if (!checkRequestId(req.headers['requset-id'], config)) return fail(MSG.badOrigin, 400)
+  const route = table.get(req.url.split('?')[0])
+  if (!route) return fail(MSG.notImplemented)
+  if (req.method !== route.method) return fail(MSG.badMethod)
+  const world = app.world
+  const token = tokenOf(req)
+  const user = world.userFor(token)
+  if (route.auth && !user) return fail(MSG.loginExpired, 401)
+
+  let params: Params
+  if (route.method === 'GET') params = { ...(req.query as Params) }
+  else if (req.body === undefined || req.body === null) params = {}
+  else if (typeof req.body === 'object' && !Array.isArray(req.body)) params = req.body as Params
+  else return fail(MSG.badParams)
+
+  try {
+    const out = await route.handler({
+      params,
+      user,
+      token: user ? token : undefined,
+      world,
+      clock: app.clock,
+      config,
+      origin: originOf(req),
+      req,
+      reply,
+    })
+    if (!out || typeof out.code !== 'number') throw new Error(`${route.path} answered no envelope`)
+    return out
+  } catch (e) {
+    if (e instanceof ApiError) return fail(e.message, e.code)
+    req.log.error(e)
+    return fail(MSG.internal)
+  }
+}

@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+export interface Config {
+  originKey: string
+  originIv: string
+  /** The server's zone for date-time texts, "+08:00" style. */
+  utcOffset: string
+  port: number
+  host: string
+  dev: boolean
+}
+
+const envFile = fileURLToPath(new URL('../.env.development', import.meta.url))
+
+/** KEY=VALUE lines; blank lines and # comments skipped, optional quotes removed. */
+export function parseEnvText(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    const key = line.slice(0, eq).trim()
+    let value = line.slice(eq + 1).trim()
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1)
+    out[key] = value
+  }
+  return out
+}
+
+function readEnvFile(): Record<string, string> {
+  try {
+    return parseEnvText(readFileSync(envFile, 'utf8'))
+  } catch {
+    return {}
+  }
+}
+
+function origin16(name: string, value: string | undefined): string {
+  // The client takes these as their UTF-8 bytes, so only 16 ASCII characters make a 16-byte key.
+  if (!value || !/^[\x20-\x7e]{16}$/.test(value)) throw new Error(`${name} must be 16 ASCII characters`)
+  return value
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const file = readEnvFile()
+  const pick = (k: string) => env[k] ?? file[k]
+  const utcOffset = pick('VITE_SERVER_UTC_OFFSET') || '+08:00'
+  if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(utcOffset)) throw new Error('VITE_SERVER_UTC_OFFSET must look like +08:00')
+  const port = env.PORT ? Number(env.PORT) : 8080
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number')
+  let dev = env.NODE_ENV !== 'production'
+  if (env.TAVREL_DEV === '0') dev = false
+  if (env.TAVREL_DEV === '1') dev = true
+  return {
+    originKey: origin16('VITE_ORIGIN_KEY', pick('VITE_ORIGIN_KEY')),
+    originIv: origin16('VITE_ORIGIN_IV', pick('VITE_ORIGIN_IV')),
+    utcOffset,
+    port,
+    host: env.HOST || '127.0.0.1',
+    dev,
+  }
+}
+
+let cached: Config | undefined
+/** The settings of this process, read once. */
+export function getConfig(): Config {
+  cached ??= loadConfig()
+  return cached
+}

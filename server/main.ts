@@ -1,0 +1,25 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { buildServer } from './app.ts'
+import { getConfig } from './config.ts'
+
+const config = getConfig()
+const dist = fileURLToPath(new URL('../dist', import.meta.url))
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('dist/index.html is missing: build the app first ("npm start" does).')
+  process.exit(1)
+}
+
+process.env.LOG_LEVEL ??= 'warn'
+const app = await buildServer({ staticDir: dist, logger: true })
+await app.listen({ port: config.port, host: config.host })
+const { port } = app.server.address() as AddressInfo
+console.log(`Tavrel is running at http://localhost:${port} (demo world, dev hooks ${app.devMode ? 'on' : 'off'})`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

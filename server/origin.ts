@@ -1,0 +1,23 @@
+import { createDecipheriv } from 'node:crypto'
+import type { Config } from './config.ts'
+
+/** How far the sender's clock may be from ours. */
+export const ORIGIN_WINDOW_MS = 5 * 60_000
+
+/**
+ * Checks the `Requset-Id` header: Base64 of AES-128-CBC (PKCS#7) over the sender's time in ms
+ * as decimal digits. Compared with the real time, not the business clock, which tests move freely.
+ */
+export function checkRequestId(header: unknown, config: Config, realNow = Date.now()): boolean {
+  if (typeof header !== 'string' || header.length === 0 || header.length > 64) return false
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(header)) return false
+  let text: string
+  try {
+    const d = createDecipheriv('aes-128-cbc', Buffer.from(config.originKey, 'utf8'), Buffer.from(config.originIv, 'utf8'))
+    text = Buffer.concat([d.update(Buffer.from(header, 'base64')), d.final()]).toString('utf8')
+  } catch {
+    return false
+  }
+  if (!/^\d{1,15}$/.test(text)) return false
+  return Math.abs(realNow - Number(text)) <= ORIGIN_WINDOW_MS
+}

@@ -1,0 +1,57 @@
+import type { Clock } from '../clock.ts'
+import { Settings, seedSettings } from './settings.ts'
+import { Tokens } from './tokens.ts'
+import { Uploads } from './uploads.ts'
+import { Users, seedUsers, type User } from './users.ts'
+
+/**
+ * The demo world: every record the API serves. One file per domain in this folder, each with
+ * a store class and a seed function. To add a domain: write world/<domain>.ts, add a field
+ * below, and call its seed from seedDemo (seeds run in order, so later ones may use users).
+ */
+export class World {
+  readonly settings = new Settings()
+  readonly users = new Users(this)
+  readonly tokens: Tokens
+  readonly uploads = new Uploads()
+
+  constructor(readonly clock: Clock) {
+    this.tokens = new Tokens(clock)
+  }
+
+  /** Signs a user in without a login flow (tests, /__dev/login). */
+  issueToken(userId: number): string {
+    if (!this.users.get(userId)) throw new Error(`no user ${userId}`)
+    return this.tokens.issue(userId)
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.revoke(token)
+  }
+
+  userIdFor(token: string | undefined | null): number | undefined {
+    return this.tokens.userIdFor(token)
+  }
+
+  userFor(token: string | undefined | null): User | undefined {
+    const id = this.userIdFor(token)
+    return id === undefined ? undefined : this.users.get(id)
+  }
+}
+
+function seedDemo(world: World): void {
+  seedSettings(world)
+  seedUsers(world)
+}
+
+/** Adjusts a freshly seeded world; applied again on every /__dev/reset. */
+export type WorldSeed = (world: World) => void
+
+export function createWorld(clock: Clock, seed?: WorldSeed): World {
+  const world = new World(clock)
+  seedDemo(world)
+  seed?.(world)
+  return world
+}
+
+export type { User } from './users.ts'

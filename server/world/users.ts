@@ -1,0 +1,197 @@
+import type { World } from './index.ts'
+import { hashSecret, memoHash, verifySecret } from './secrets.ts'
+import { formatDateTime } from '../time.ts'
+
+export interface Grade { gradeId: number; gradeName: string }
+
+/** Payment accounts (market payees); the market needs a non-empty wechatRealName. */
+export interface Collection {
+  wechatCode: string
+  wechatRealName: string
+  alipayAccount: string
+  alipayRealName: string
+  bankName: string
+  bankAccount: string
+  bankRealName: string
+  openBank: string
+  userPhone: string
+  wechatAccount: string
+  qqAccount: string
+}
+
+export interface User {
+  userId: number
+  /** The ID users see and type. */
+  onlyId: string
+  userPhone: string
+  userNickName: string
+  userAvatar: string
+  realName: string
+  idCard: string
+  isReal: 'Y' | 'N'
+  /** Guild member when its first "1" stands after the first character, e.g. "01". */
+  identityType: string
+  grade: Grade | null
+  collectionVo: Collection | null
+  /** 集币 */
+  balanceAmount: number
+  /** 集卡积分 */
+  integralNum: number
+  invitationCode: string
+  parentUserId: number | null
+  roleKeys: string
+  isDemo: 'Y' | 'N'
+  isActivation: 'Y' | 'N'
+  wechatAccount: string
+  qqAccount: string
+  createTime: number
+  passwordHash: string | null
+  payPasswordHash: string | null
+}
+
+/** What getUserInfo and login answers show: no hashes, flags instead of secrets. */
+export type Profile = Omit<User, 'passwordHash' | 'payPasswordHash' | 'createTime' | 'idCard'> & {
+  payPassword: 'Y' | 'N'
+  createTime: string
+  [figure: string]: unknown
+}
+
+export class Users {
+  private readonly byId = new Map<number, User>()
+  private nextId = 1
+
+  constructor(private readonly world: World) {}
+
+  list(): User[] {
+    return [...this.byId.values()]
+  }
+
+  get(userId: number): User | undefined {
+    return this.byId.get(userId)
+  }
+
+  byPhone(phone: string): User | undefined {
+    return this.list().find((u) => u.userPhone === phone)
+  }
+
+  byOnlyId(onlyId: string): User | undefined {
+    return this.list().find((u) => u.onlyId === onlyId)
+  }
+
+  /** Adds a user with defaults for everything not given. */
+  create(fields: Partial<User> & { userPhone: string }): User {
+    const userId = fields.userId ?? this.nextId
+    if (this.byId.has(userId)) throw new Error(`user ${userId} exists`)
+    this.nextId = Math.max(this.nextId, userId + 1)
+    const user: User = {
+      userId,
+      onlyId: String(100000 + userId),
+      userNickName: `用户${fields.userPhone.slice(-4)}`,
+      userAvatar: '',
+      realName: '',
+      idCard: '',
+      isReal: 'N',
+      identityType: '0',
+      grade: null,
+      collectionVo: null,
+      balanceAmount: 0,
+      integralNum: 0,
+      invitationCode: `TV${String(userId).padStart(4, '0')}`,
+      parentUserId: null,
+      roleKeys: 'common',
+      isDemo: 'N',
+      isActivation: 'N',
+      wechatAccount: '',
+      qqAccount: '',
+      createTime: this.world.clock.now(),
+      passwordHash: null,
+      payPasswordHash: null,
+      ...fields,
+    }
+    this.byId.set(userId, user)
+    return user
+  }
+
+  profile(user: User): Profile {
+    const { passwordHash: _p, payPasswordHash, createTime, idCard: _i, ...rest } = user
+    return {
+      ...rest,
+      payPassword: payPasswordHash ? 'Y' : 'N',
+      createTime: formatDateTime(createTime),
+      // Earnings and team figures of the my screen; the wallet and team domains will compute them.
+      todayEstimatedValue: 0,
+      dayAmount: 0,
+      monthAmount: 0,
+      totalAmount: 0,
+      invitationNum: 0,
+      invitationValidNum: 0,
+      teamNum: 0,
+      teamValidNum: 0,
+      increaseProductionAmount: 0,
+      consumeAmount: 0,
+      airborneAmount: 0,
+    }
+  }
+
+  setPassword(user: User, password: string): void {
+    user.passwordHash = hashSecret(password)
+  }
+
+  checkPassword(user: User, password: string): boolean {
+    return verifySecret(password, user.passwordHash)
+  }
+
+  setPayPassword(user: User, payPwd: string): void {
+    user.payPasswordHash = hashSecret(payPwd)
+  }
+
+  checkPayPassword(user: User, payPwd: string): boolean {
+    return verifySecret(payPwd, user.payPasswordHash)
+  }
+}
+
+/** Demo secrets, known so a person can use the app; hashed once per process. */
+export const DEMO_PASSWORD = 'tavrel123'
+export const DEMO_PAY_PASSWORD = '123456'
+const demoPasswordHash = memoHash(DEMO_PASSWORD)
+const demoPayHash = memoHash(DEMO_PAY_PASSWORD)
+
+export function seedUsers(world: World): void {
+  world.users.create({
+    userId: 1,
+    userPhone: '13800000001',
+    userNickName: '演示用户',
+    realName: '张三',
+    isReal: 'Y',
+    identityType: '0',
+    grade: { gradeId: 1, gradeName: 'V1' },
+    balanceAmount: 1000,
+    integralNum: 500,
+    isActivation: 'Y',
+    wechatAccount: 'tavrel_demo',
+    qqAccount: '10001',
+    collectionVo: {
+      wechatCode: '',
+      wechatRealName: '张三',
+      alipayAccount: '13800000001',
+      alipayRealName: '张三',
+      bankName: '',
+      bankAccount: '',
+      bankRealName: '张三',
+      openBank: '',
+      userPhone: '13800000001',
+      wechatAccount: 'tavrel_demo',
+      qqAccount: '10001',
+    },
+    passwordHash: demoPasswordHash(),
+    payPasswordHash: demoPayHash(),
+  })
+  world.users.create({
+    userId: 2,
+    userPhone: '13800000002',
+    userNickName: '新用户',
+    isReal: 'N',
+    parentUserId: 1,
+    passwordHash: demoPasswordHash(),
+  })
+}
