@@ -1,0 +1,55 @@
+// What the sign-in pages share: the update check on every show, the way back to the home tab, storing a login.
+import { useVersionCheck } from '@/common/version-check'
+import { onBackPress, onPageShow } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { store, type UserInfo } from '@/store'
+import type { OneTapAuthSettings } from '@/platform/native'
+
+export const HOME = '/pages/index/index'
+export const GUIDE = '/pages/login/guide'
+
+/** The version check with the in-app download; `backToHome` makes the system back open the home tab. */
+export function useSignInPage(opts: { backToHome: boolean }) {
+  const version = useVersionCheck('install')
+  onPageShow(() => {
+    void version.loadIosHref()
+    void version.check()
+  })
+  if (opts.backToHome)
+    onBackPress(() => {
+      platform.nav.switchTab(HOME)
+      return true
+    })
+  return version
+}
+
+/** A profile, as opposed to nothing or a bare envelope. */
+export function isProfile(x: unknown): x is UserInfo {
+  return !!x && typeof x === 'object' && !('code' in x && 'msg' in x)
+}
+
+export function keepToken(token: unknown) {
+  store.$uStore('vx_token', String(token ?? '') || false)
+}
+
+export const oneTapSettings: OneTapAuthSettings = {
+  fullScreen: true,
+  title: '快速登录',
+  backgroundColor: '#ffffff',
+  phoneNumber: { color: '#000000', fontSize: 18 },
+  slogan: { color: '#8a8b90', fontSize: 12 },
+  authButton: { title: '本机号码一键登录' },
+  otherLoginButton: { visible: false, title: '密码登录' },
+  buttons: [
+    { provider: 'apple', iconPath: '/static/test.jpg' },
+    { provider: 'weixin', iconPath: '/static/test.jpg' },
+  ],
+  privacyTerms: {
+    defaultCheckBox: true,
+    prefix: '我已阅读并同意',
+    suffix: '并使用本机号码登录',
+    fontSize: 12,
+    // the terms link has no target
+    items: [{ title: '用户服务协议', url: '' }],
+  },
+}
