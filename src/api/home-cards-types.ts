@@ -1,0 +1,113 @@
+// Shapes of the home, card hall and tutorial operations, with the fields the screens read.
+import type { Page } from './types'
+
+export interface BoxTypeVo {
+  boxId?: number | string
+  boxName?: string
+  boxImg?: string
+  premiumRatio?: number | string
+  recoveryTime?: string
+}
+
+export interface Activity {
+  activityId?: number | string
+  activityRecordId?: number | string
+  activityTitle?: string
+  activityDesc?: string
+  reservationPrice?: number | string
+  maxReservationNum?: number | string
+  reservationStartTime?: string
+  reservationEndTime?: string
+  openPrizeTime?: string
+  boxTypeId?: number | string
+  boxTypeVo?: BoxTypeVo
+  cardImgList?: string[]
+  actionStatus?: 1 | 2 | 3
+  actionEndTime?: string
+}
+
+export interface SurplusReservation {
+  alreadyReservationNum?: number
+  surplusReservationNum?: number
+  balanceAmount?: number | string
+}
+
+export interface WarnInfo {
+  notMessageNum?: number
+  cardPackageNum?: number
+  isOpen?: string
+  boxName?: string
+  boxCover?: string
+  obtainNum?: number
+  boxTypeId?: number | string
+  sysNotice?: { noticeTitle?: string; noticeContent?: string } | null
+}
+
+export interface BoxRow {
+  obtainId?: number | string
+  orderNo?: string
+  boxType?: string | number
+  boxStatus?: string | number
+  boxTypeVo?: BoxTypeVo
+  reserveAmount?: number | null
+  reservationDay?: number | string | null
+  createTime?: string
+  reservationBoxNum?: number
+  recoveryAmount?: number | string
+  card?: { cardName?: string; cardImg?: string } | null
+  type?: number
+  currentSpeed?: number
+  totalSpeed?: number
+  autoReservationTime?: string
+}
+
+export interface BoxSummary {
+  reservationBoxNum?: number
+  obtainNum?: number
+  recycleNum?: number
+  awardsCycle?: number | string
+  totalBoxNum?: number
+  boxNum?: number
+}
+
+export interface OpenedCard {
+  cardName?: string
+  cardImg?: string
+  boxId?: number | string
+}
+
+export interface CardStatistic {
+  cardImg?: string
+  cardName?: string
+  showOdds?: string | number
+  cardNum?: number
+}
+
+export interface Tutorial {
+  tutorialsId?: number | string
+  tutorialsTitle?: string
+  tutorialsImg?: string
+  tutorialsVideo?: string
+}
+
+type ListParams = { pageNum: number; pageSize: number; boxTypeId: string | number; orderNo: string; boxStatus: string }
+
+declare module './types' {
+  interface OperationTypes {
+    getBannerList: { params: { showType: number } | void; result: import('@/lib/home').Banner[] | undefined }
+    cardBroadcastList: { params: void; result: import('@/lib/home').BroadcastEntry[] | undefined }
+    activityList: { params: void; result: Activity[] | undefined }
+    getUserSurplusReservationNum: { params: { activityRecordId: number | string }; result: SurplusReservation | undefined }
+    reservationActivity: { params: { activityRecordId: number | string; reservationNum: string; payPwd: string }; result: unknown }
+    getWarnList: { params: void; result: WarnInfo | undefined }
+    boxTypeList: { params: void; result: BoxTypeVo[] | Page<BoxTypeVo> | undefined }
+    activityOrderList: { params: ListParams; result: Page<BoxRow, BoxSummary> | undefined }
+    activityOrderCardList: { params: ListParams; result: Page<BoxRow, BoxSummary> | undefined }
+    openBoxActivity: { params: { obtainId: number | string }; result: OpenedCard | undefined }
+    recoveryBoxActivity: { params: { obtainId: number | string }; result: unknown }
+    batchRecoveryBox: { params: { obtainIds: string }; result: unknown }
+    getCardListStatisticAll: { params: { boxTypeId: string }; result: CardStatistic[] | Page<CardStatistic> | undefined }
+    getTutorialsList: { params: void; result: Tutorial[] | Page<Tutorial> | undefined }
+    getTutorialsInfo: { params: { tutorialsId: string }; result: Tutorial | undefined }
+  }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from './paged-list'
+
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('usePagedList', () => {
+  it('asks page after page until a short page, carrying total and summary', async () => {
+    const asked: [number, number][] = []
+    const list = usePagedList<number>(async (num, size) => {
+      asked.push([num, size])
+      const all = range(1, 7)
+      return { rows: all.slice((num - 1) * size, num * size), total: String(all.length), otherData: { recycleNum: num } }
+    }, { pageSize: 3 })
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.finished.value).toBe(false)
+    await list.loadMore()
+    await list.loadMore()
+    expect(asked).toEqual([[1, 3], [2, 3], [3, 3]])
+    expect(list.rows.value).toEqual(range(1, 7))
+    expect(list.total.value).toBe(7)
+    expect(list.otherData.value).toEqual({ recycleNum: 3 })
+    expect(list.finished.value).toBe(true)
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('stops when the rows reach total even on a full page', async () => {
+    const list = usePagedList<number>(async () => ({ rows: range(1, 3), total: 3 }), { pageSize: 3 })
+    await list.loadMore()
+    expect(list.finished.value).toBe(true)
+  })
+
+  it.each([
+    ['a failure', async () => Promise.reject('服务器繁忙')],
+    ['no answer', async () => undefined],
+    ['an answer without rows', async () => ({ total: 5 })],
+  ])('takes %s as an empty last page', async (_name, load) => {
+    const list = usePagedList<number>(load as any)
+    await list.loadMore()
+    expect(list.rows.value).toEqual([])
+    expect(list.finished.value).toBe(true)
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('takes a bare list as the whole list', async () => {
+    const list = usePagedList<number>(async () => range(1, 25))
+    await list.loadMore()
+    expect(list.rows.value).toHaveLength(25)
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('sends one request for overlapping asks', async () => {
+    let calls = 0
+    const list = usePagedList<number>(async () => (calls++, { rows: range(1, 10) }))
+    await Promise.all([list.loadMore(), list.loadMore()])
+    expect(calls).toBe(1)
+  })
+
+  it('reload starts at page 1 and drops the answer of a page asked before it', async () => {
+    const pending: ((rows: string[]) => void)[] = []
+    let filter = 'A'
+    const list = usePagedList<string>((num) => {
+      const f = filter
+      return new Promise((res) => pending.push((rows) => res({ rows: rows.map((r) => `${f}${num}${r}`), total: 100 })))
+    }, { pageSize: 2 })
+    const first = list.loadMore()
+    filter = 'B'
+    const second = list.reload()
+    pending[1](['x', 'y'])
+    await second
+    pending[0](['late', 'late'])
+    await first
+    expect(list.rows.value).toEqual(['B1x', 'B1y'])
+    const more = list.loadMore()
+    pending[2](['z'])
+    await more
+    expect(list.rows.value).toEqual(['B1x', 'B1y', 'B2z'])
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('refresh ends the pull-down once page 1 is in', async () => {
+    const list = usePagedList<number>(async () => ({ rows: [1] }))
+    const p = list.refresh()
+    expect(list.refreshing.value).toBe(true)
+    await p
+    expect(list.refreshing.value).toBe(false)
+    expect(list.rows.value).toEqual([1])
+  })
+})
