@@ -3,6 +3,7 @@ import { Settings, seedSettings } from './settings.ts'
 import { Tokens } from './tokens.ts'
 import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
+import { Cards, seedCards } from './cards.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -14,6 +15,7 @@ export class World {
   readonly users = new Users(this)
   readonly tokens: Tokens
   readonly uploads = new Uploads()
+  readonly cards = new Cards(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
@@ -42,6 +44,7 @@ export class World {
 function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
+  seedCards(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */
