@@ -2,9 +2,8 @@ import type { ApiModule } from '../router.ts'
 import * as common from './common.ts'
 import * as dev from './dev.ts'
 import * as account from './account.ts'
-import * as account from './account.ts'
 import * as home from './home.ts'
 import * as cards from './cards.ts'
 
 /** Every API module, registered in this order. Add a module: write modules/<name>.ts, list it here. */
-export const modules: ApiModule[] = [common, dev, account, account, home, cards]
+export const modules: ApiModule[] = [common, dev, account, home, cards]
