@@ -4,6 +4,7 @@ import { ApiError } from '../envelope.ts'
 import { definePicture, mediaUrl } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { ORIGIN } from './settings.ts'
+import { formatDateTime } from '../time.ts'
 
 /**
  * Box types and their cards, reservation activities with cycles placed relative to the clock,
@@ -153,7 +154,7 @@ export class Cards {
   }
 
   orderNo(time: number): string {
-    return `TV${time}${String(this.id()).padStart(5, '0')}`
+    return `TV${formatDateTime(time).replace(/\D/g, '').slice(2)}${String(this.id() % 10000).padStart(4, '0')}`
   }
 
   boxType(boxId: number): BoxType | undefined {
