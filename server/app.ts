@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -39,7 +40,9 @@ export interface BuildOptions {
   modules?: ApiModule[]
 }
 
-const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
+// The folders are found from this file, written so that a bundler leaves the expression alone.
+const here = dirname(fileURLToPath(import.meta.url))
+const defaultDist = join(here, '..', 'dist')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = opts.config ?? getConfig()

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface Config {
@@ -11,7 +12,7 @@ export interface Config {
   dev: boolean
 }
 
-const envFile = fileURLToPath(new URL('../.env.development', import.meta.url))
+const envFile = join(dirname(fileURLToPath(import.meta.url)), '..', '.env.development')
 
 /** KEY=VALUE lines; blank lines and # comments skipped, optional quotes removed. */
 export function parseEnvText(text: string): Record<string, string> {

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Router } from '../router.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
@@ -34,7 +36,7 @@ function activityRow(a: Activity, type: BoxType | undefined) {
 }
 
 let video: Buffer | null = null
-const tutorialVideo = () => (video ??= readFileSync(new URL('../assets/tutorial.webm', import.meta.url)))
+const tutorialVideo = () => (video ??= readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'tutorial.webm')))
 
 export function register(r: Router) {
   r.get('/api/box/banner/list', ({ params, world, origin }) => {
@@ -140,6 +142,20 @@ export function register(r: Router) {
     if (clock.now() <= a.cycle.prize) clock.set(a.cycle.prize + 1000)
     world.cards.settle(clock.now())
     return { activityId: a.activityId, now: clock.now(), text: formatDateTime(clock.now()) }
+  })
+
+  // Fills the activity list up to `count` cards (benchmarks), copying the seeded ones with fresh cycles.
+  r.dev.post('/__dev/activities', ({ params, world }) => {
+    const count = int(params.count)
+    if (count === undefined || count < 1 || count > 100) throw new ApiError('count must be 1..100')
+    const c = world.cards
+    const seeded = c.activities.slice(0, 4)
+    while (c.activities.length < count) {
+      const from = seeded[c.activities.length % seeded.length]
+      const n = c.activities.length + 1
+      c.activities.push({ ...from, activityId: n, activityTitle: `${from.activityTitle} ${n}`, cycle: { ...from.cycle, activityRecordId: c.id() } })
+    }
+    return { count: c.activities.length }
   })
 
   // { noticeTitle, noticeContent } shows the system notice popup; {} takes it away.
