@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
+import { devPost, launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
 import * as common from '../server/modules/common.ts'
 import * as dev from '../server/modules/dev.ts'
 import type { Router } from '../server/router.ts'
@@ -113,7 +113,7 @@ describe('page stack', () => {
     await nav(page, "openPage('/pages/card/courseList')")
     await nav(page, "openPage('/pages/card/courseDetail')")
     await nav(page, "openPage('/pages/card/detail')")
-    const shows = (route: string) => page.locator(`.page-host[data-route="${route}"] .coming-soon`).getAttribute('data-shows')
+    const shows = (route: string) => page.locator(`.page-host[data-route="${route}"]`).getAttribute('data-shows')
     await expect.poll(() => shows('pages/card/courseDetail')).toBe('1')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/card/courseDetail')
@@ -152,5 +152,19 @@ test('several 401 answers at once open one login page', async () => {
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Brenvoline') ?? '{}'))
   expect(stored.vx_token).toBe(false)
   expect(stored.vx_userInfo).toEqual({ nickname: 'guest', avatar: '/static/icon-guest.png' })
+  await context.close()
+})
+
+test('server markup is shown without its scripts', async () => {
+  const markup = '<p style="color:red">条款一</p><img src="/nope.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>'
+  await devPost(world.baseURL, '/__dev/config', { key: 'guild_rule', value: markup })
+  const { page, context } = await openPhone(browser, world.baseURL, { hash: '#/pages/my/agreement?key=guild_rule' })
+  const body = pageOf(page, 'pages/my/agreement').locator('.rich-text')
+  await expect.poll(() => body.innerText()).toContain('条款一')
+  expect(await body.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+  await body.getByText('链接').click()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull()
+  expect(await pageOf(page, 'pages/my/agreement').locator('.van-nav-bar__title').innerText()).toBe('公会规则详情')
   await context.close()
 })
