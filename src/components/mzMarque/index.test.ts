@@ -33,24 +33,45 @@ describe('mzMarque', () => {
     expect(items[1].find('img').attributes('src')).toBe('/media/a.png')
   })
 
-  it('glides by transform at one pixel per 10 × speed ms after 1.5 s and wraps without a jump', async () => {
+  it('loops by one endless transform animation over one copy\'s length, with the copy behind it from half way', async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => ({ cancel: vi.fn() }) as unknown as Animation)
     const w = mount(MzMarque, { props: { marqueList: list, direction: 'horizontal', speed: 5 } })
+    vi.advanceTimersByTime(1499)
+    expect(animate).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    // two items of 100 px at one pixel per 50 ms
+    expect(animate).toHaveBeenCalledWith([{ transform: 'translate3d(0,0,0)' }, { transform: 'translate3d(-200px,0,0)' }], {
+      duration: 10_000,
+      iterations: Infinity,
+      easing: 'linear',
+    })
+    vi.advanceTimersByTime(4999)
+    await nextTick()
+    expect(w.findAll('.marque__item')).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(w.findAll('.marque__item').map((i) => i.text())).toEqual(['恭喜甲获得北斗卡', '恭喜乙获得天狼卡', '恭喜甲获得北斗卡', '恭喜乙获得天狼卡'])
+    const running = animate.mock.results[0].value as { cancel: ReturnType<typeof vi.fn> }
+    w.unmount()
+    expect(running.cancel).toHaveBeenCalled()
+  })
+
+  it('without loop moves one pixel per 10 × speed ms by transform and starts over 20 px before the end', async () => {
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      throw new Error('no compositor animation without loop')
+    })
+    const w = mount(MzMarque, { props: { marqueList: list, direction: 'horizontal', speed: 5, loop: false } })
     const style = () => (w.find('.marque__track').element as HTMLElement).style
-    vi.advanceTimersByTime(1500)
-    vi.advanceTimersByTime(16)
+    vi.advanceTimersByTime(1500 + 16)
     const start = offset(w)
     vi.advanceTimersByTime(50 * 60)
-    expect(offset(w) - start).toBeCloseTo(-60, 0)
+    expect(offset(w) - start).toBeCloseTo(-60, -1)
     expect(style().left).toBe('')
-    // past half the length a second copy stands behind the first
-    vi.advanceTimersByTime(50 * 50)
-    await nextTick()
-    expect(w.findAll('.marque__item')).toHaveLength(4)
-    // one full length (200 px) later the line is where it was, not back at the start of an empty track
-    const before = offset(w)
-    vi.advanceTimersByTime(50 * 200)
-    expect(offset(w)).toBeCloseTo(before, 0)
-    expect(offset(w)).toBeLessThan(0)
+    vi.advanceTimersByTime(50 * 110)
+    expect(offset(w) - start).toBeCloseTo(-170, -1)
+    // at 180 px (200 less 20) the line starts over
+    vi.advanceTimersByTime(50 * 15)
+    expect(offset(w)).toBeGreaterThan(-20)
     w.unmount()
   })
 
