@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { NumberKeyboard } from 'vant'
+import { platform } from '@/platform'
+import { mountPage } from '@/test/mount-page'
+import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
+import { homeWorld, type HomeWorld } from '@/test/home-world'
+import CuKeyboard from '@/components/cuKeyboard/index.vue'
+import Home from './index.vue'
+
+let fake: FakePlatform
+let world: HomeWorld
+
+beforeEach(async () => {
+  document.body.innerHTML = ''
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  fake = useFakePlatform()
+  world = await homeWorld()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await world.close()
+})
+
+async function open() {
+  const page = await mountPage(Home, 'pages/index/index')
+  await settle()
+  const w = page.wrapper
+  const tap = async (el: { trigger(e: string): Promise<void> }) => {
+    await el.trigger('click')
+    await settle()
+  }
+  const cards = () => w.findAll('.act').map((c) => [c.find('.act__label').text(), c.find('.act__btn').text()])
+  const card = (title: string) => w.findAll('.act').find((c) => c.text().includes(title))!
+  return { ...page, w, tap, cards, card }
+}
+/** lets the in-process server answer calls made from watchers and events */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setImmediate(r))
+  }
+}
+const toasts = () => fake.ui.toasts.map((t) => t.text)
+const top = () => platform.nav.top()?.url
+const balance = () => world.app.world.users.get(1)!.balanceAmount
+
+describe('home tab, signed out', () => {
+  it('shows the activities in their states and asks no warnings', async () => {
+    const p = await open()
+    expect(p.cards()).toEqual([
+      ['距离结束还剩', '立即预约'],
+      ['距离开始还剩', '即将开始'],
+      ['距离开奖还剩', '即将开奖'],
+      ['距离开始还剩', '即将开始'],
+    ])
+    expect(world.calls()).not.toContain('/index/warn')
+  })
+
+  it('reserving asks for a payment password, opens its page, and the login follows the 401', async () => {
+    const p = await open()
+    await p.tap(p.card('星辰卡包').find('.act__btn'))
+    expect(toasts()[0]).toBe('请设置支付密码!')
+    expect(top()).toBe('/pages/login/index')
+    vi.advanceTimersByTime(500)
+    expect(top()).toBe('/pages/my/settings/pay-password')
+    expect(world.calls()).toContain('/activity/getUserSurplusReservationNum')
+  })
+
+  it.each([
+    ['我的卡包', '.home__bag'],
+    ['溢价比率', '.act__premium'],
+  ])('%s leads to the login landing page', async (_name, sel) => {
+    const p = await open()
+    await p.tap(p.w.find(sel))
+    expect(top()).toBe('/pages/login/index')
+  })
+
+  it('a not-started card does nothing on tap', async () => {
+    const p = await open()
+    await p.tap(p.card('烈焰卡包').find('.act__btn'))
+    expect(world.calls()).not.toContain('/activity/getUserSurplusReservationNum')
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('home tab, signed in', () => {
+  beforeEach(async () => {
+    world.signInAs(1)
+  })
+
+  async function reserveWith(quantity: string) {
+    const p = await open()
+    await p.tap(p.card('星辰卡包').find('.act__btn'))
+    expect(p.w.find('.reserve__body').text()).toContain('可用集币：1000')
+    await p.w.find('.reserve__field input').setValue(quantity)
+    await p.tap(p.w.find('.reserve__ok'))
+    return p
+  }
+
+  it.each([
+    ['', '请输入预约数量!'],
+    ['11', '预约数量大于最大可预约数量!'],
+  ])('quantity %j: %s and no keyboard', async (q, msg) => {
+    const p = await reserveWith(q)
+    expect(toasts()).toEqual([msg])
+    expect(p.w.findComponent(CuKeyboard).props('show')).toBe(false)
+  })
+
+  it('further taps on 确定预约 within the throttle window are ignored', async () => {
+    const p = await reserveWith('')
+    await p.tap(p.w.find('.reserve__ok'))
+    expect(toasts()).toEqual(['请输入预约数量!'])
+    vi.advanceTimersByTime(5000)
+    await p.tap(p.w.find('.reserve__ok'))
+    expect(toasts()).toEqual(['请输入预约数量!', '请输入预约数量!'])
+  })
+
+  it('reserves with the six digits and closes both popups', async () => {
+    const p = await reserveWith('3')
+    expect(p.w.findComponent(CuKeyboard).props('show')).toBe(true)
+    await p.w.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '123456')
+    await settle()
+    expect(toasts()).toEqual(['预约成功'])
+    expect(balance()).toBe(700)
+    expect(p.w.findComponent(CuKeyboard).props('show')).toBe(false)
+    expect((p.w.find('.reserve__field input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('a wrong password shows the server message, closes both and clears the quantity', async () => {
+    const p = await reserveWith('3')
+    await p.w.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '000000')
+    await settle()
+    expect(toasts()).toEqual(['支付密码错误'])
+    expect(balance()).toBe(1000)
+    expect(p.w.findComponent(CuKeyboard).props('show')).toBe(false)
+    await p.tap(p.card('星辰卡包').find('.act__btn'))
+    expect((p.w.find('.reserve__field input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('after a drawing announces the won packages on show and offers the card hall', async () => {
+    const p = await open()
+    expect(p.w.find('.bag-pop__body').exists()).toBe(false)
+    await world.app.inject({ method: 'POST', url: '/__dev/draw', payload: { activityId: 3 } })
+    await p.show()
+    await settle()
+    expect(p.w.find('.bag-pop__body').text()).toContain('恭喜获得1个卡包')
+    expect(p.w.find('.home__bag-badge').text()).toBe('1')
+    await p.tap(p.w.find('.bag-pop__btn'))
+    expect(top()).toBe('/pages/card/index?type=1&Id=3')
+  })
+
+  it('shows a due system notice through the rich-text view', async () => {
+    await world.app.inject({ method: 'POST', url: '/__dev/sys-notice', payload: { noticeTitle: '维护通知', noticeContent: '<p>今晚维护</p>' } })
+    const p = await open()
+    const notice = p.w.find('.notice-pop__body')
+    expect(notice.text()).toContain('维护通知')
+    expect(notice.find('.rich-text').text()).toBe('今晚维护')
+  })
+})
+
+describe('home tab settings and banners', () => {
+  it.each([
+    ['Y', true],
+    ['N', false],
+  ])('market setting %s shows the market tab: %s', async (value, visible) => {
+    world.app.world.settings.set('is_show_pending_order', value)
+    await open()
+    expect(platform.nav.tabVisible[3]).toBe(visible)
+  })
+
+  it('a banner of type 0 switches tab, another opens the web page with its address', async () => {
+    const p = await open()
+    const slides = p.w.findAll('.home__slide')
+    await p.tap(slides[0])
+    expect(top()).toBe('/pages/index/task')
+    await p.tap(slides[1])
+    const opened = platform.nav.top()!
+    expect(opened.route).toBe('pages/index/webDetail')
+    expect(opened.query.url).toMatch(/^http:\/\/.+\/media\/community\.html$/)
+  })
+})
