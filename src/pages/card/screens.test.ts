@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { mountPage } from '@/test/mount-page'
+import { useFakePlatform } from '@/test/fake-platform'
+import { homeWorld, type HomeWorld } from '@/test/home-world'
+import Detail from './detail.vue'
+import CourseList from './courseList.vue'
+import CourseDetail from './courseDetail.vue'
+import WebDetail from '../index/webDetail.vue'
+
+let world: HomeWorld
+
+beforeEach(async () => {
+  document.body.innerHTML = ''
+  useFakePlatform()
+  world = await homeWorld()
+})
+afterEach(() => world.close())
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((r) => setImmediate(r))
+  }
+}
+
+describe('card detail', () => {
+  it('shows every card of the box type with its odds and count, and the front card\'s name', async () => {
+    const { wrapper: w } = await mountPage(Detail, 'pages/card/detail', { boxTypeId: '2' })
+    await settle()
+    const cells = w.findAll('.detail__cell')
+    expect(cells.map((c) => c.find('.detail__cell-name').text())).toEqual(['朱雀', '火凤', '赤焰', '熔岩', '炎龙'])
+    expect(cells[0].text()).toContain('概率 40.00%')
+    expect(cells[0].text()).toContain('总数量 5000')
+    expect(w.find('.detail__name').text()).toBe('朱雀')
+  })
+
+  it('asks nothing without a box type', async () => {
+    const { wrapper: w } = await mountPage(Detail, 'pages/card/detail')
+    await settle()
+    expect(world.calls()).toEqual([])
+    expect(w.findAll('.detail__cell')).toHaveLength(0)
+    expect(w.find('.detail__name').text()).toBe('')
+  })
+})
+
+describe('tutorials', () => {
+  it('lists the tutorials and opens one by its id', async () => {
+    const { wrapper: w } = await mountPage(CourseList, 'pages/card/courseList')
+    await settle()
+    const items = w.findAll('.course')
+    expect(items.map((i) => i.find('.course__title').text())).toEqual(['如何预约卡包', '拆卡与回收', '集卡与分红'])
+    await items[1].trigger('click')
+    expect(platform.nav.top()?.url).toBe('/pages/card/courseDetail?tutorialsId=2')
+  })
+
+  it('plays the tutorial\'s video, starting by itself, and has no source without an id', async () => {
+    const { wrapper: w } = await mountPage(CourseDetail, 'pages/card/courseDetail', { tutorialsId: '1' })
+    await settle()
+    const video = w.find('video').element as HTMLVideoElement
+    expect(video.getAttribute('src')).toMatch(/^http:\/\/[^/]+\/media\/tutorial\.webm$/)
+    expect(video.hasAttribute('autoplay')).toBe(true)
+    const none = await mountPage(CourseDetail, 'pages/card/courseDetail')
+    await settle()
+    expect(none.wrapper.find('video').attributes('src')).toBeUndefined()
+  })
+})
+
+describe('web page screen', () => {
+  it.each([
+    ['https://example.com/join?code=AB12', 'https://example.com/join?code=AB12'],
+    ['javascript:alert(document.cookie)', null],
+    ['', null],
+  ])('url %j loads %j', async (url, src) => {
+    const { wrapper: w } = await mountPage(WebDetail, 'pages/index/webDetail', url ? { url } : {})
+    const frame = w.find('iframe')
+    expect(frame.exists() ? frame.attributes('src') : null).toBe(src)
+    if (src) expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
+  })
+})
