@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
@@ -34,6 +34,28 @@ describe('card detail', () => {
     expect(cells[0].text()).toContain('概率 40.00%')
     expect(cells[0].text()).toContain('总数量 5000')
     expect(w.find('.detail__name').text()).toBe('朱雀')
+  })
+
+  it('turns by itself every 1.5 s, looping, with the neighbours on both sides', async () => {
+    const page = await mountPage(Detail, 'pages/card/detail', { boxTypeId: '2' })
+    await settle()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      page.unmount()
+      const { wrapper: w } = await mountPage(Detail, 'pages/card/detail', { boxTypeId: '2' })
+      await settle()
+      expect(w.findAll('.detail__slide')).toHaveLength(3)
+      for (let i = 0; i < 5; i++) vi.advanceTimersByTime(1500)
+      await flushPromises()
+      // five turns of five cards: the first is in front again
+      expect(w.find('.detail__name').text()).toBe('朱雀')
+      vi.advanceTimersByTime(1500)
+      await flushPromises()
+      expect(w.find('.detail__name').text()).toBe('火凤')
+      expect(w.find('.detail__slide--on img').attributes('src')).toContain('card-2-2')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks nothing without a box type', async () => {
