@@ -17,13 +17,17 @@ beforeEach(async () => {
   fake = useFakePlatform()
   world = await homeWorld()
 })
+const mounted: (() => void)[] = []
 afterEach(async () => {
+  // the second ticker is shared: leave no countdown listening into the next test
+  while (mounted.length) mounted.pop()!()
   vi.useRealTimers()
   await world.close()
 })
 
 async function open() {
   const page = await mountPage(Home, 'pages/index/index')
+  mounted.push(page.unmount)
   await settle()
   const w = page.wrapper
   const tap = async (el: { trigger(e: string): Promise<void> }) => {
@@ -74,6 +78,32 @@ describe('home tab, signed out', () => {
     const p = await open()
     await p.tap(p.w.find(sel))
     expect(top()).toBe('/pages/login/index')
+  })
+
+  it('a card whose countdown to the start ends turns open', async () => {
+    const p = await open()
+    const label = () => [p.card('烈焰卡包').find('.act__label').text(), p.card('烈焰卡包').find('.act__btn').text()]
+    expect(label()).toEqual(['距离开始还剩', '即将开始'])
+    vi.advanceTimersByTime(31 * 60_000)
+    await flushPromises()
+    expect(label()).toEqual(['距离结束还剩', '立即预约'])
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(p.card('烈焰卡包').find('.act__count').text()).toMatch(/^0[34]小时\d\d分\d\d秒$/)
+  })
+
+  it('cross-fades the background towards the neighbour the user drags to', async () => {
+    const p = await open()
+    const banner = p.w.find('.home__banner')
+    const op = () => p.w.findAll('.home__bg-img').map((i) => Number((i.element as HTMLElement).style.opacity))
+    expect(op()).toEqual([1, 0, 0])
+    await banner.trigger('touchstart', { touches: [{ clientX: 300 }] })
+    await banner.trigger('touchmove', { touches: [{ clientX: 150 }] })
+    expect(op()).toEqual([0.6, 0.4, 0])
+    await banner.trigger('touchmove', { touches: [{ clientX: 450 }] })
+    expect(op()).toEqual([0.6, 0, 0.4])
+    await banner.trigger('touchend')
+    expect(op()).toEqual([1, 0, 0])
   })
 
   it('a not-started card does nothing on tap', async () => {
