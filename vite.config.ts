@@ -2,8 +2,6 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-// Sub-package roots: their pages load as one lazy chunk each.
-const subPackages = ['pages/task', 'pages/goods', 'pages/market', 'pages/my']
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -22,18 +20,7 @@ export default defineConfig(({ mode, command }) => {
         ['/api', '/__dev', '/__cloud', '/agreement', '/uploads', '/downloads', '/media'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
       ),
     },
-    build: {
-      target: 'es2020',
-      rolldownOptions: {
-        output: {
-          manualChunks(id: string) {
-            const rel = /\/src\/(pages\/.*)\.vue/.exec(id)?.[1]
-            if (!rel) return undefined
-            const pkg = subPackages.find((p) => rel.startsWith(p + '/'))
-            return pkg ? pkg.replace('/', '-') : undefined
-          },
-        },
-      },
-    },
+    // pictures stay files: inlined they would swell the start-up script
+    build: { target: 'es2020', assetsInlineLimit: 0 },
   }
 })

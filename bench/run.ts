@@ -25,10 +25,10 @@ function sizes(): string[] {
   const css = startCss.reduce((n, f) => n + gz(f), 0)
   const lines = [`start-up JavaScript: ${kb(js)} gzip (${startJs.length} files; target at most 120 KB)`, `start-up CSS: ${kb(css)} gzip`]
   const assets = readdirSync(join(dist, 'assets'))
-  for (const pkg of ['pages-task', 'pages-goods', 'pages-market', 'pages-my']) {
+  for (const pkg of ['task', 'goods', 'market', 'my']) {
     const files = assets.filter((f) => f.startsWith(pkg + '-'))
     const total = files.reduce((n, f) => n + gz(join('assets', f)), 0)
-    lines.push(`sub-package ${pkg.replace('-', '/')}: ${files.length ? kb(total) + ' gzip' : 'no pages yet'}`)
+    lines.push(`sub-package pages/${pkg}: ${files.length ? kb(total) + ' gzip' : 'no pages yet'}`)
   }
   return lines
 }

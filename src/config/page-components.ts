@@ -1,18 +1,23 @@
-// Page files by route: the main package is bundled at start, the four sub-packages load lazily.
+// Page files by route: the main package is bundled at start, each sub-package loads as one chunk.
 import type { Component } from 'vue'
-import type { PageRecord } from './pages'
+import type { PackageName, PageRecord } from './pages'
 
-const mainPages = import.meta.glob<{ default: Component }>(['/src/pages/index/*.vue', '/src/pages/card/*.vue', '/src/pages/login/*.vue'], {
+type PageModules = Record<string, { default: Component }>
+
+const mainPages: PageModules = import.meta.glob<{ default: Component }>(['/src/pages/index/*.vue', '/src/pages/card/*.vue', '/src/pages/login/*.vue'], {
   eager: true,
 })
-const subPages = import.meta.glob<{ default: Component }>(['/src/pages/task/**/*.vue', '/src/pages/goods/**/*.vue', '/src/pages/market/**/*.vue', '/src/pages/my/**/*.vue'])
+
+const packages: Record<Exclude<PackageName, 'main'>, () => Promise<{ pages: PageModules }>> = {
+  'pages/task': () => import('./packages/task'),
+  'pages/goods': () => import('./packages/goods'),
+  'pages/market': () => import('./packages/market'),
+  'pages/my': () => import('./packages/my'),
+}
 
 /** The page's component, or null while the page is not built. */
 export function pageComponent(record: PageRecord): Component | null | Promise<Component | null> {
   const file = `/src/${record.path}.vue`
-  const eager = mainPages[file]
-  if (eager) return eager.default
-  const load = subPages[file]
-  if (!load) return null
-  return load().then((m) => m.default)
+  if (record.pkg === 'main') return mainPages[file]?.default ?? null
+  return packages[record.pkg]().then((m) => m.pages[file]?.default ?? null)
 }

@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { PAGE_CONTEXT, fire, type PageEntry, type PageContext } from '@/platform/navigation'
 import { findPage } from '@/config/pages'
 import { ref } from 'vue'
+import { loadSanitizer } from '@/common/sanitize'
 
 export function pageEntry(route: string, query: Record<string, string> = {}): PageEntry {
   const record = findPage(route)
@@ -31,6 +32,8 @@ export async function mountPage(page: Component, route: string, query: Record<st
   await nextTick()
   fire(entry.ctx, 'show')
   fire(entry.ctx, 'ready')
+  // rich text waits for its sanitiser, which loads on first use
+  await loadSanitizer()
   await flushPromises()
   return {
     wrapper,

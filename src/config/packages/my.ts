@@ -1,0 +1,4 @@
+// Every page of the pages/my package, bundled as one chunk that loads when the first of them opens.
+import type { Component } from 'vue'
+
+export const pages = import.meta.glob<{ default: Component }>('/src/pages/my/**/*.vue', { eager: true })
