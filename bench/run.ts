@@ -26,7 +26,7 @@ function sizes(): string[] {
   const lines = [`start-up JavaScript: ${kb(js)} gzip (${startJs.length} files; target at most 120 KB)`, `start-up CSS: ${kb(css)} gzip`]
   const assets = readdirSync(join(dist, 'assets'))
   for (const pkg of ['task', 'goods', 'market', 'my']) {
-    const files = assets.filter((f) => f.startsWith(pkg + '-'))
+    const files = assets.filter((f) => f.startsWith(pkg + '-') && f.endsWith('.js'))
     const total = files.reduce((n, f) => n + gz(join('assets', f)), 0)
     lines.push(`sub-package pages/${pkg}: ${files.length ? kb(total) + ' gzip' : 'no pages yet'}`)
   }
