@@ -1,5 +1,6 @@
 // Start: the privacy prompt on first start, then the app object, the launch handler and the entry page.
 import { createApp } from 'vue'
+import '@/styles/app.css'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { vantUi } from '@/platform/ui'
