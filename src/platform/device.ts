@@ -78,3 +78,21 @@ export function createEventChannel(): EventChannel {
   }
   return channel
 }
+
+export interface HardwareKeys {
+  /** listens to key presses of a physical keyboard; answers the way to stop */
+  listen(fn: (key: string) => void): () => void
+}
+
+export function webKeys(): HardwareKeys {
+  return {
+    listen(fn) {
+      const handler = (e: KeyboardEvent) => {
+        if (e.ctrlKey || e.metaKey || e.altKey) return
+        fn(e.key)
+      }
+      window.addEventListener('keydown', handler)
+      return () => window.removeEventListener('keydown', handler)
+    },
+  }
+}

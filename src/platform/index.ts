@@ -5,7 +5,7 @@ import { fetchHttp, type HttpService } from './http'
 import { webFiles, type FilesService } from './files'
 import { webSystem, type SystemService } from './system'
 import { webPermissions, type PermissionsService } from './permissions'
-import { webClipboard, webPhone, createEventChannel, type ClipboardService, type PhoneService, type EventChannel } from './device'
+import { webClipboard, webPhone, webKeys, createEventChannel, type ClipboardService, type PhoneService, type EventChannel, type HardwareKeys } from './device'
 import { storedPrivacy, type PrivacyService } from './privacy'
 import { createNavigator, webHistory, type Navigator } from './navigation'
 import type { UiService } from './ui'
@@ -19,6 +19,7 @@ export interface Platform {
   permissions: PermissionsService
   clipboard: ClipboardService
   phone: PhoneService
+  keys: HardwareKeys
   events: EventChannel
   privacy: PrivacyService
   nav: Navigator
@@ -50,6 +51,7 @@ function defaults(): Platform {
     permissions: lazy(webPermissions),
     clipboard: lazy(webClipboard),
     phone: lazy(webPhone),
+    keys: lazy(webKeys),
     events: createEventChannel(),
     privacy: lazy(() => storedPrivacy(storage)),
     nav: lazy(() => createNavigator(webHistory(), (url) => console.warn('no such page', url))),

@@ -75,6 +75,7 @@ export function useFakePlatform(parts: Partial<Platform> = {}): FakePlatform {
     permissions: { request: async () => 1, openAppSettings: () => void opened.push('settings') },
     clipboard: { setText: async () => true },
     phone: { call: (n) => void opened.push(`tel:${n}`) },
+    keys: { listen: () => () => {} },
     ...parts,
   })
   store.state.vx_token = false

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { NumberKeyboard, PasswordInput } from 'vant'
 import CuKeyboard from './index.vue'
+import { installPlatform } from '@/platform'
 
 const open = () => mount(CuKeyboard, { props: { show: true }, attachTo: document.body })
 
@@ -34,6 +35,21 @@ describe('cuKeyboard', () => {
     expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.findComponent(PasswordInput).props('value')).toBe('')
+    w.unmount()
+  })
+
+  it('takes digits and backspace from a physical keyboard only while open', async () => {
+    let press: ((key: string) => void) | null = null
+    installPlatform({ keys: { listen: (fn) => ((press = fn), () => (press = null)) } })
+    const w = open()
+    for (const k of ['1', 'a', '2', 'Backspace', '3']) press!(k)
+    await w.vm.$nextTick()
+    expect(w.findComponent(PasswordInput).props('value')).toBe('13')
+    for (const k of ['4', '5', '6', '7', '8']) press!(k)
+    await w.vm.$nextTick()
+    expect(w.emitted('complete')).toEqual([['134567']])
+    await w.setProps({ show: false })
+    expect(press).toBeNull()
     w.unmount()
   })
 })
