@@ -1,5 +1,9 @@
 // What the sign-in pages share: the update check on every show, the way back to the home tab, storing a login.
+import { ref, type Ref } from 'vue'
 import { useVersionCheck } from '@/common/version-check'
+import { useCodeCountdown } from '@/common/code-countdown'
+import { phoneForCode } from '@/lib/account-checks'
+import type CaptchaVue from '@/components/captchaVue/index.vue'
 import { onBackPress, onPageShow } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { store, type UserInfo } from '@/store'
@@ -21,6 +25,21 @@ export function useSignInPage(opts: { backToHome: boolean }) {
       return true
     })
   return version
+}
+
+/** The get-code control behind the picture code: checks the number, opens the popup, counts once sent. */
+export function usePictureCodeSender(userPhone: Ref<string>) {
+  const countdown = useCodeCountdown()
+  const captcha = ref<InstanceType<typeof CaptchaVue> | null>(null)
+  function getCode() {
+    const msg = phoneForCode(userPhone.value)
+    if (msg) return platform.ui.toast(msg)
+    captcha.value?.OnClick(userPhone.value)
+  }
+  function onCodeSent(v: string) {
+    if (v === 'F') countdown.start()
+  }
+  return { countdown, captcha, getCode, onCodeSent }
 }
 
 /** A profile, as opposed to nothing or a bare envelope. */
