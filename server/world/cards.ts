@@ -189,7 +189,7 @@ export class Cards {
       const won = Math.min(r.num, Math.ceil(r.num * a.winRate))
       r.obtainNum = won
       const user = this.world.users.get(r.userId)
-      if (user) user.balanceAmount = round2(user.balanceAmount + (r.num - won) * r.price)
+      if (user && r.num > won) this.world.ledger.coins(user.userId, round2((r.num - won) * r.price), '预约未中签退回')
       for (let i = 0; i < won; i++) {
         this.boxes.push({
           obtainId: this.id(),
@@ -220,7 +220,7 @@ export class Cards {
     if (num > left) throw new ApiError(left > 0 ? `最多还可预约${left}个` : '已达到最大预约数量')
     const cost = round2(num * a.reservationPrice)
     if (cost > user.balanceAmount) throw new ApiError('集币不足')
-    user.balanceAmount = round2(user.balanceAmount - cost)
+    this.world.ledger.coins(user.userId, -cost, `预约${a.activityTitle}`)
     const r: Reservation = {
       reservationId: this.id(),
       orderNo: this.orderNo(now),
@@ -291,7 +291,7 @@ export class Cards {
       b.seen = true
       sum += amount
     }
-    user.balanceAmount = round2(user.balanceAmount + sum)
+    this.world.ledger.coins(user.userId, round2(sum), boxes.length > 1 ? '批量回收卡包' : '回收卡包')
     return round2(sum)
   }
 

@@ -4,6 +4,7 @@ import { Tokens } from './tokens.ts'
 import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
+import { Ledger } from './ledger.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -16,6 +17,8 @@ export class World {
   readonly tokens: Tokens
   readonly uploads = new Uploads()
   readonly cards = new Cards(this)
+  /** Every change of coins and points, with its record. */
+  readonly ledger = new Ledger(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
