@@ -1,6 +1,8 @@
 // Start: the privacy prompt on first start, then the app object, the launch handler and the entry page.
 import { createApp } from 'vue'
 import '@/styles/app.css'
+// Vant's controls listen to touch events; this makes a mouse drive them on desktop browsers.
+import '@vant/touch-emulator'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { vantUi } from '@/platform/ui'
