@@ -87,8 +87,7 @@ export function register(r: Router) {
       const num = int(params.reservationNum)
       if (id === undefined) throw new ApiError('活动不存在')
       if (num === undefined || num < 1) throw new ApiError('请输入正确的预约数量')
-      if (!user.payPasswordHash) throw new ApiError('请先设置支付密码')
-      if (typeof params.payPwd !== 'string' || !world.users.checkPayPassword(user, params.payPwd)) throw new ApiError('支付密码错误')
+      world.users.authorisePayment(user, params.payPwd)
       c.reserve(user, id, num, now)
       return ok(undefined, '预约成功')
     },

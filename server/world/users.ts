@@ -1,6 +1,7 @@
 import type { World } from './index.ts'
 import { hashSecret, memoHash, verifySecret } from './secrets.ts'
 import { formatDateTime } from '../time.ts'
+import { ApiError } from '../envelope.ts'
 
 export interface Grade { gradeId: number; gradeName: string }
 
@@ -56,9 +57,14 @@ export type Profile = Omit<User, 'passwordHash' | 'payPasswordHash' | 'createTim
   [figure: string]: unknown
 }
 
+const PAY_TRIES = 5
+const PAY_LOCK_MS = 15 * 60_000
+
 export class Users {
   private readonly byId = new Map<number, User>()
   private nextId = 1
+  /** wrong payment passwords in a row, and the end of a lock, per user */
+  private readonly payTries = new Map<number, { wrong: number; lockedUntil: number }>()
 
   constructor(private readonly world: World) {}
 
@@ -143,6 +149,35 @@ export class Users {
 
   setPayPassword(user: User, payPwd: string): void {
     user.payPasswordHash = hashSecret(payPwd)
+    this.payTries.delete(user.userId)
+  }
+
+  /**
+   * The gate of every payment: throws the message to show unless `payPwd` is this user's payment
+   * password. Five wrong tries in a row lock payments for 15 minutes, so six digits cannot be guessed.
+   */
+  authorisePayment(user: User, payPwd: unknown): void {
+    if (!user.payPasswordHash) throw new ApiError('请先设置支付密码')
+    const now = this.world.clock.now()
+    const tries = this.payTries.get(user.userId) ?? { wrong: 0, lockedUntil: 0 }
+    if (tries.lockedUntil > now) {
+      const minutes = Math.ceil((tries.lockedUntil - now) / 60_000)
+      throw new ApiError(`支付密码错误次数过多，请${minutes}分钟后再试`)
+    }
+    if (typeof payPwd === 'string' && this.checkPayPassword(user, payPwd)) {
+      this.payTries.delete(user.userId)
+      return
+    }
+    tries.wrong = tries.lockedUntil && tries.lockedUntil <= now ? 1 : tries.wrong + 1
+    if (tries.lockedUntil <= now) tries.lockedUntil = 0
+    if (tries.wrong >= PAY_TRIES) {
+      tries.wrong = 0
+      tries.lockedUntil = now + PAY_LOCK_MS
+      this.payTries.set(user.userId, tries)
+      throw new ApiError('支付密码错误次数过多，请15分钟后再试')
+    }
+    this.payTries.set(user.userId, tries)
+    throw new ApiError('支付密码错误')
   }
 
   checkPayPassword(user: User, payPwd: string): boolean {
