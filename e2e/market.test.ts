@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demoLogin, devPost, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
 import { DEMO_PAY_PASSWORD, type User } from '../server/world/users.ts'
+import axe from 'axe-core'
 
 let world: World
 let browser: Browser
@@ -39,9 +40,22 @@ const row = (page: Page, text: string) => shop(page).locator('.order-record', { 
 const toast = (page: Page, text: string) => poll(() => page.locator('.van-toast', { hasText: text }).isVisible()).toBe(true)
 
 async function password(page: Page, digits: string, by: 'click' | 'tap') {
-  await poll(() => page.getByText('安全键盘').isVisible()).toBe(true)
-  const keys = page.locator('.van-number-keyboard__body')
+  const board = page.locator('.cu-keyboard:visible')
+  await poll(() => board.getByText('安全键盘').isVisible()).toBe(true)
+  const keys = board.locator('.van-number-keyboard__body')
   for (const d of digits) await keys.getByRole('button', { name: d, exact: true })[by]()
+}
+
+/** No serious or critical finding of the accessibility check on what is on screen (the shared tab bar and toasts aside). */
+async function accessible(page: Page) {
+  // popups fade in: check them once they are opaque
+  await page.waitForTimeout(400)
+  await page.evaluate(axe.source)
+  const found = await page.evaluate(async () => {
+    const res = await (window as any).axe.run({ exclude: [['.tab-bar'], ['.van-toast']] })
+    return res.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`)
+  })
+  expect(found).toEqual([])
 }
 
 /** Reloads the shop's list the way a user can: over the other tab and back. */
@@ -70,6 +84,7 @@ describe('the coin market between two users', () => {
     await pageOf(s, 'pages/index/market').getByRole('button', { name: '发布订单' }).click()
     const dialog = s.locator('.publish')
     await poll(() => dialog.isVisible()).toBe(true)
+    await accessible(s)
     await dialog.getByText('卖单').click()
     await dialog.locator('.f-price').fill('1.25')
     await dialog.locator('.f-num').fill('105')
@@ -95,6 +110,7 @@ describe('the coin market between two users', () => {
     await offer.getByRole('button', { name: '买入' }).tap()
     const buyPop = b.locator('.market-alert', { hasText: '买入信息' })
     await poll(() => buyPop.isVisible()).toBe(true)
+    await accessible(b)
     expect(await buyPop.textContent()).toContain('100')
     await buyPop.getByRole('button', { name: '确定买入' }).tap()
     await toast(b, '匹配成功')
@@ -107,6 +123,7 @@ describe('the coin market between two users', () => {
     await mine.getByRole('button', { name: '查看付款方式' }).tap()
     const accounts = b.locator('.trader-info')
     await poll(() => accounts.isVisible()).toBe(true)
+    await accessible(b)
     expect(await accounts.getByLabel('支付宝收款支付宝账号').inputValue()).toBe('13800000001')
     expect(await accounts.getByLabel('银行卡收款银行名称').getAttribute('placeholder')).toBe('暂未设置银行名称')
     await b.locator('.shop__pop-foot').getByRole('button', { name: '关闭' }).tap()
@@ -117,6 +134,7 @@ describe('the coin market between two users', () => {
     const proof = b.locator('.proof')
     await poll(() => proof.textContent()).toContain('收款姓名张三')
     expect(await proof.textContent()).toContain('￥125.00')
+    await accessible(b)
     await proof.getByRole('button', { name: '提交支付凭证' }).tap()
     await toast(b, '支付凭证不能为空')
     const chooser = b.waitForEvent('filechooser')
@@ -136,6 +154,7 @@ describe('the coin market between two users', () => {
     await sold.getByRole('button', { name: '查看付款凭证' }).click()
     const view = s.locator('.proof')
     await poll(() => view.textContent()).toContain('买家姓名王五')
+    await accessible(s)
     await view.getByRole('button', { name: '查看付款凭证1' }).click()
     await poll(() => s.locator('.van-image-preview').isVisible()).toBe(true)
     await s.locator('.van-image-preview__close-icon').click()
@@ -162,6 +181,7 @@ describe('the coin market between two users', () => {
     const pop = seller.page.locator('.market-alert', { hasText: '订单申诉' })
     await pop.getByRole('button', { name: '确认申诉' }).click()
     await toast(seller.page, '请填写申诉原因')
+    await accessible(seller.page)
     await pop.locator('textarea').fill('未收到买家付款')
     await pop.getByRole('button', { name: '确认申诉' }).click()
     await toast(seller.page, '提交成功')
@@ -180,6 +200,7 @@ describe('the coin market between two users', () => {
     await r.getByRole('button', { name: '取消订单' }).tap()
     const pop = buyer.page.locator('.market-alert', { hasText: '频繁取消订单' })
     await poll(() => pop.textContent()).toContain('累计连续取消订单超过10次(含10次)系统将限制集市功能')
+    await accessible(buyer.page)
     await pop.getByRole('button', { name: '确认取消' }).tap()
     await toast(buyer.page, '取消成功')
     await poll(() => r.textContent()).toContain('取消')
@@ -199,5 +220,35 @@ describe('the coin market between two users', () => {
     expect(seller.errors).toEqual([])
     expect(buyer.errors).toEqual([])
   })
-})
 
+  test('the price trend and the guilds, with an application the balance does not cover', async () => {
+    const s = seller.page
+    await s.locator('.tv-title-bar .van-nav-bar__left').click()
+    await poll(() => topRoute(s)).toBe('pages/index/market')
+    await pageOf(s, 'pages/index/market').getByRole('button', { name: /查看价格走势/ }).click()
+    const price = pageOf(s, 'pages/market/price')
+    await poll(() => price.locator('.price__chart canvas').count()).toBe(1)
+    await poll(() => price.locator('.price__row').count()).toBeGreaterThan(5)
+    expect(await price.locator('.price__row').nth(1).textContent()).toMatch(/^\d{4}-\d\d-\d\d\+ \d+\.\d\d$/)
+    await accessible(s)
+    await s.locator('.tv-title-bar .van-nav-bar__left').click()
+
+    await pageOf(s, 'pages/index/market').getByRole('button', { name: /我的店铺/ }).click()
+    await shop(s).getByRole('button', { name: '申请公会' }).click()
+    const group = pageOf(s, 'pages/market/group')
+    await poll(() => group.locator('.group__row').count()).toBe(2)
+    await group.getByRole('button', { name: '成为公会' }).click()
+    const apply = s.locator('.apply')
+    await apply.getByRole('button', { name: '提交审核' }).click()
+    await toast(s, '请输入公会名称!')
+    await apply.locator('#guild-name').fill('演示公会')
+    await accessible(s)
+    await apply.getByRole('button', { name: '提交审核' }).click()
+    await s.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await password(s, DEMO_PAY_PASSWORD, 'click')
+    await toast(s, '集币不足，无法质押')
+    expect(await apply.locator('#guild-name').inputValue()).toBe('演示公会')
+    expect(user(1).identityType).toBe('0')
+    expect(seller.errors).toEqual([])
+  })
+})
