@@ -97,6 +97,9 @@ describe('market tab', () => {
     world.signInAs(1)
     const p = await open(MarketTab, 'pages/index/market')
     await tap(byText('button', '发布订单'))
+    // the dialog loads on first use
+    await vi.dynamicImportSettled()
+    await settle()
     const input = async (sel: string, v: string) => {
       const el = document.querySelector<HTMLInputElement>(sel)!
       el.value = v
