@@ -9,6 +9,8 @@ import { readOrder } from '@/lib/market-rows'
 import MarketTab from '../index/market.vue'
 import Listing from './list.vue'
 import Shop from './shop.vue'
+import Price from './price.vue'
+import Group from './group.vue'
 import OrderRecord from '@/components/orderRecord/index.vue'
 import UserInfo from '@/components/userInfo/index.vue'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
@@ -205,6 +207,51 @@ describe('my trades', () => {
     expect(document.querySelector('.shop__card')!.textContent).toContain('星河公会')
     expect(document.querySelector('.van-tabs')).toBeNull()
     expect(paths()).not.toContain('/market-order/userOrderList')
+  })
+})
+
+describe('price trend', () => {
+  it('a new period asks the trend by that period and reloads the same table', async () => {
+    world.signInAs(1)
+    const p = await open(Price, 'pages/market/price')
+    expect(document.querySelector('.price__today')!.textContent).toMatch(/今日价格：\d+\.\d\d/)
+    expect(document.querySelectorAll('.price__row')[1].textContent).toMatch(/^\d{4}-\d\d-\d\d\+ \d+\.\d\d$/)
+    const before = world.http.calls.length
+    p.wrapper.findComponent({ name: 'VanDropdownItem' }).vm.$emit('update:modelValue', 'W')
+    await settle()
+    const asked = world.http.calls.slice(before).map((c) => c.url.replace('/api/box/market-order/', ''))
+    expect(asked.find((u) => u.startsWith('priceTrend'))).toContain('type=W')
+    expect(asked.find((u) => u.startsWith('priceList'))).toContain('pageNum=1')
+    expect(asked.find((u) => u.startsWith('priceList'))).not.toContain('type')
+  })
+})
+
+describe('guilds', () => {
+  it('a member is offered leaving, never the application', async () => {
+    world.signInAs(11)
+    await open(Group, 'pages/market/group')
+    expect([...document.querySelectorAll('.group__place')].map((e) => e.textContent)).toEqual(['1', '2'])
+    await tap(byText('button', '取消公会'))
+    expect(fake.ui.confirms.at(-1)).toMatchObject({ title: '提示', content: '确认申请取消公会？' })
+    expect(toasts()).toContain('申请成功')
+    expect(visible('.apply')).toBe(false)
+  })
+
+  it('asks a name first, and a refused confirmation keeps the popup with the name', async () => {
+    world.signInAs(1)
+    const p = await open(Group, 'pages/market/group')
+    await tap(byText('button', '成为公会'))
+    await tap(byText('button', '提交审核'))
+    expect(toasts()).toContain('请输入公会名称!')
+    expect(fake.ui.confirms).toHaveLength(0)
+    const name = document.querySelector<HTMLInputElement>('#guild-name')!
+    name.value = '演示公会'
+    name.dispatchEvent(new Event('input'))
+    fake.ui.answer = false
+    await tap(byText('button', '提交审核'))
+    expect(fake.ui.confirms.at(-1)).toMatchObject({ content: '确认申请加入公会？' })
+    expect(p.wrapper.findComponent(CuKeyboard).props('show')).toBe(false)
+    expect(document.querySelector<HTMLInputElement>('#guild-name')!.value).toBe('演示公会')
   })
 })
 
