@@ -1,0 +1,237 @@
+// Rules of the points mall: readers of its answers, totals, the quantity stepper, order status
+// texts, points record looks and the address form's rules.
+import { list, num, rec, str } from './shape'
+import { isMobile } from './mobile'
+
+// ---- readers ----
+
+export interface GoodsRow {
+  goodsId: string
+  goodsName: string
+  goodsCover: string
+  integralNum: number
+  price: number
+  coinPrice: number
+}
+
+export interface GoodsInfo extends GoodsRow {
+  goodsImgs: string[]
+  applyExplain: string
+}
+
+export function readGoods(v: unknown): GoodsRow | undefined {
+  const r = rec(v)
+  const goodsId = str(r?.goodsId)
+  if (!r || !goodsId) return undefined
+  return { goodsId, goodsName: str(r.goodsName), goodsCover: str(r.goodsCover), integralNum: num(r.integralNum), price: num(r.price), coinPrice: num(r.coinPrice) }
+}
+
+export function readGoodsInfo(v: unknown): GoodsInfo | undefined {
+  const g = readGoods(v)
+  const r = rec(v)
+  if (!g || !r) return undefined
+  const imgs = Array.isArray(r.goodsImgs) ? r.goodsImgs.map((x) => str(x)) : str(r.goodsImgs).split(',')
+  const goodsImgs = imgs.map((s) => s.trim()).filter(Boolean)
+  return { ...g, goodsImgs: goodsImgs.length ? goodsImgs : g.goodsCover ? [g.goodsCover] : [], applyExplain: str(r.applyExplain) }
+}
+
+export const readGoodsList = (v: unknown) => list(v, readGoods)
+
+export interface Address {
+  addressId: string
+  consigneeName: string
+  contactTel: string
+  region: string
+  detailsAddress: string
+  isDefault: 'Y' | 'N'
+}
+
+export function readAddress(v: unknown): Address | undefined {
+  const r = rec(v)
+  const addressId = str(r?.addressId)
+  if (!r || !addressId) return undefined
+  return {
+    addressId,
+    consigneeName: str(r.consigneeName),
+    contactTel: str(r.contactTel),
+    region: str(r.region),
+    detailsAddress: str(r.detailsAddress),
+    isDefault: str(r.isDefault) === 'Y' ? 'Y' : 'N',
+  }
+}
+
+export interface MallOrder {
+  orderId: string
+  orderNo: string
+  orderStatus: string
+  goodsName: string
+  goodsCover: string
+  integralNum: number
+  orderNum: number
+  orderIntegral: number
+  payMethod: string
+  orderRemark: string
+  logisticsNo: string
+  createTime: string
+  consigneeName: string
+  contactTel: string
+  region: string
+  detailsAddress: string
+}
+
+export function readOrder(v: unknown): MallOrder | undefined {
+  const r = rec(v)
+  const orderId = str(r?.orderId)
+  if (!r || !orderId) return undefined
+  const s = (k: string) => str(r[k])
+  return {
+    orderId,
+    orderNo: s('orderNo'),
+    orderStatus: s('orderStatus'),
+    goodsName: s('goodsName'),
+    goodsCover: s('goodsCover'),
+    integralNum: num(r.integralNum),
+    orderNum: num(r.orderNum),
+    orderIntegral: num(r.orderIntegral),
+    payMethod: s('payMethod'),
+    orderRemark: s('orderRemark'),
+    logisticsNo: s('logisticsNo'),
+    createTime: s('createTime'),
+    consigneeName: s('consigneeName'),
+    contactTel: s('contactTel'),
+    region: s('region'),
+    detailsAddress: s('detailsAddress'),
+  }
+}
+
+export interface PointRecord {
+  operIntegral: number
+  /** the change as sent, for display */
+  shown: string
+  recordContent: string
+  createTime: string
+}
+
+export function readPointRecord(v: unknown): PointRecord | undefined {
+  const r = rec(v)
+  if (!r) return undefined
+  const shown = str(r.operIntegral)
+  return { operIntegral: num(r.operIntegral), shown: shown || '0', recordContent: str(r.recordContent), createTime: str(r.createTime) }
+}
+
+// ---- amounts ----
+
+/** Two decimals at most, no trailing zeros: 12.5, 37.5, 450. */
+export function amountText(n: number): string {
+  return String(Math.round((n + Number.EPSILON) * 100) / 100)
+}
+
+/** 1 pays in points, 2 in coins. */
+export type PayType = 1 | 2
+
+/** The "合计：" text: points × quantity or coins × quantity, with the unit. */
+export function orderTotal(goods: Pick<GoodsRow, 'integralNum' | 'coinPrice'>, quantity: string | number, type: PayType): string {
+  const q = num(quantity)
+  return type === 1 ? `${amountText(goods.integralNum * q)}积分` : `${amountText(goods.coinPrice * q)}集币`
+}
+
+// ---- quantity stepper: the buttons keep it at 1 or more, typed values pass unchanged ----
+
+export function stepDown(value: string): string {
+  const n = num(value, NaN)
+  return n > 1 ? amountText(n - 1) : value
+}
+
+export function stepUp(value: string): string {
+  return amountText(num(value, 0) + 1)
+}
+
+export const canStepDown = (value: string) => num(value, NaN) > 1
+
+// ---- order statuses ----
+
+export function orderStatusLabel(status: string): { label: string; red: boolean } {
+  switch (status) {
+    case '0':
+      return { label: '待兑换', red: true }
+    case '1':
+      return { label: '待发货', red: true }
+    case '2':
+      return { label: '待收货', red: true }
+    case '3':
+      return { label: '已完成', red: false }
+    default:
+      return { label: '已关闭', red: false }
+  }
+}
+
+export function orderDetailHead(status: string): { title: string; line: string; picture: boolean } {
+  if (status === '1') return { title: '待发货', line: '商家正在抓紧备货中，请耐心等待', picture: true }
+  if (status === '2') return { title: '待收货', line: '您的物品正在飞奔向你，请耐心等待!', picture: true }
+  return { title: '已完成', line: '交易已完成', picture: status === '3' }
+}
+
+/** Confirming receipt and copying the tracking number belong to shipped orders only. */
+export const isShipped = (status: string) => status === '2'
+
+export const payUnit = (payMethod: string) => (payMethod === '1' ? '集币' : '积分')
+export const payName = (payMethod: string) => (payMethod === '1' ? '集币支付' : '积分支付')
+
+/** The order list's tabs and the `orderStatus` each sends. */
+export const ORDER_TABS = [
+  { title: '全部', status: '' },
+  { title: '待发货', status: 1 },
+  { title: '待收货', status: 2 },
+  { title: '已完成', status: 3 },
+] as const
+
+/** The tab of a `type` query, 0 for anything unknown. */
+export function tabOf(type: string | undefined): number {
+  const n = Number(type)
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+}
+
+// ---- points records ----
+
+export function recordLook(operIntegral: number): { prefix: string; gain: boolean } {
+  return operIntegral > 0 ? { prefix: '来源：', gain: true } : { prefix: '消耗：', gain: false }
+}
+
+/** "2024-11-17 09:05:03" → "2024.11.17 09:05:03"; other texts as sent. */
+export function recordTime(text: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})/.exec(text.trim())
+  if (!m) return text
+  const p = (s: string) => s.padStart(2, '0')
+  return `${m[1]}.${p(m[2])}.${p(m[3])} ${p(m[4])}:${p(m[5])}:${p(m[6])}`
+}
+
+// ---- addresses ----
+
+/** After a successful default change: the tapped address is the one default. */
+export function markDefault<T extends { addressId: string; isDefault: 'Y' | 'N' }>(addresses: T[], addressId: string): T[] {
+  return addresses.map((a) => ({ ...a, isDefault: a.addressId === addressId ? 'Y' : 'N' }))
+}
+
+export interface AddressRule {
+  validator: (value: string) => boolean
+  message: string
+}
+
+/** The form's rules, in the order they are tried; the same objects feed the form fields. */
+export const addressRules: Record<'consigneeName' | 'contactTel', AddressRule[]> = {
+  consigneeName: [{ validator: (v) => v.trim() !== '', message: '请输入联系人' }],
+  contactTel: [
+    { validator: (v) => v.trim() !== '', message: '请输入联系电话' },
+    { validator: (v) => v.trim() === '' || isMobile(v.trim()), message: '手机号码不正确' },
+  ],
+}
+
+/** The first failing message per field, as the form shows them. */
+export function addressErrors(form: { consigneeName: string; contactTel: string }): Partial<Record<'consigneeName' | 'contactTel', string>> {
+  const out: Partial<Record<'consigneeName' | 'contactTel', string>> = {}
+  for (const field of ['consigneeName', 'contactTel'] as const) {
+    const bad = addressRules[field].find((r) => !r.validator(form[field]))
+    if (bad) out[field] = bad.message
+  }
+  return out
+}
