@@ -189,6 +189,7 @@ describe('points mall', () => {
     await form.getByPlaceholder('请输入联系电话').fill('1390000000')
     const telError = form.locator('.van-field', { hasText: '联系电话' }).locator('.van-field__error-message')
     await expect.poll(() => telError.textContent()).toBe('手机号码不正确')
+    expect(await axeFindings(page)).toEqual([])
     const before = mall().addresses.length
     await form.getByRole('button', { name: '保存' }).click()
     await page.waitForTimeout(300)
