@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { aesCbcBase64, md5Hex } from '@/platform/crypto'
 import { TransportError } from '@/platform/http'
+import { learnServerDate } from '@/common/server-clock'
 import { store } from '@/store'
 
 export interface RequestConfig {
@@ -94,6 +95,7 @@ export class HttpRequestLayer {
         bodyType: cfg.contentType === 'form' ? 'form' : 'json',
       })
       body = res.body
+      learnServerDate(res.date)
     } catch (e) {
       platform.ui.toast('加载中')
       this.settle(path)
