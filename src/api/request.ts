@@ -104,7 +104,7 @@ export class HttpRequestLayer {
     let env: Envelope
     try {
       env = JSON.parse(body)
-      if (!env || typeof env !== 'object') throw new Error('not an envelope')
+      if (!env || typeof env !== 'object' || Array.isArray(env)) throw new Error('not an envelope')
     } catch {
       // An answer that is no envelope is a failed exchange, not a server verdict.
       platform.ui.toast('加载中')
