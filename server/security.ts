@@ -19,9 +19,10 @@ export function appPolicy(opts: PolicyOptions = {}): string {
     "style-src 'self' 'unsafe-inline'",
     `style-src-elem ${styleElem}`,
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // pictures and videos may come from a storage host; they run no code
+    "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    "media-src 'self' blob:",
+    "media-src 'self' blob: https:",
     `connect-src ${connect}`,
     "worker-src 'self' blob:",
     'frame-src http: https:',
