@@ -91,12 +91,12 @@ interface Scene {
 const fill = async (w: VueWrapper, fields: Record<string, string>) => {
   for (const [sel, v] of Object.entries(fields)) if (w.find(sel).exists()) await w.find(sel).setValue(v)
 }
-const tapAll = async (w: VueWrapper, tap: (sel: string) => Promise<void>, sel: string) => {
+/** taps the first few of a kind (rows, slides) */
+const tapAll = async (w: VueWrapper, sel: string) => {
   for (const el of w.findAll(sel).slice(0, 3)) {
     await el.trigger('click')
     await settle()
   }
-  void tap
 }
 /** the captcha popup lives in the body */
 async function confirmCaptcha() {
@@ -111,8 +111,8 @@ const SCENES: Scene[] = [
     route: 'pages/index/index',
     signedIn: true,
     act: async (w, tap) => {
-      await tapAll(w, tap, '.act__btn')
-      await tapAll(w, tap, '.home__slide')
+      await tapAll(w, '.act__btn')
+      await tapAll(w, '.home__slide')
       await tap('.home__bag')
     },
     shows: '我的卡包',
@@ -124,15 +124,15 @@ const SCENES: Scene[] = [
     route: 'pages/card/index',
     query: { type: '1', Id: '1' },
     signedIn: true,
-    act: async (w, tap) => {
-      await tapAll(w, tap, '.hall__btn')
+    act: async (w) => {
+      await tapAll(w, '.hall__btn')
       document.querySelectorAll<HTMLButtonElement>('.confirm__ok').forEach((b) => b.click())
       await settle()
     },
     shows: '待处理',
   },
   { name: 'card detail', page: CardDetail, route: 'pages/card/detail', query: { boxTypeId: '1' }, shows: '卡片详情' },
-  { name: 'tutorials', page: CourseList, route: 'pages/card/courseList', act: async (w, tap) => tapAll(w, tap, '.course'), shows: '' },
+  { name: 'tutorials', page: CourseList, route: 'pages/card/courseList', act: async (w) => tapAll(w, '.course'), shows: '' },
   { name: 'tutorial', page: CourseDetail, route: 'pages/card/courseDetail', query: { tutorialsId: '1' }, shows: '' },
   {
     name: 'login landing',
