@@ -1,7 +1,7 @@
 // Browser journeys: the built app and the development server on loopback, driven in Chromium.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterEach, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../server/app.ts'
@@ -23,6 +23,20 @@ export async function startWorld(opts: BuildOptions = {}): Promise<World> {
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   return { baseURL: `http://127.0.0.1:${port}`, app, close: () => app.close() }
+}
+
+/** One demo world and one browser for the journeys of a file, started before them and closed after. */
+export function useWorldAndBrowser(opts: BuildOptions = {}): { world: World; browser: Browser } {
+  const shared = {} as { world: World; browser: Browser }
+  beforeAll(async () => {
+    shared.world = await startWorld(opts)
+    shared.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await shared.browser?.close()
+    await shared.world?.close()
+  })
+  return shared
 }
 
 export async function launchBrowser(): Promise<Browser> {

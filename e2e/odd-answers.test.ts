@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, Route } from 'playwright-core'
-import { demoLogin, launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
+import { expect, test } from 'vitest'
+import type { Route } from 'playwright-core'
+import { demoLogin, openPhone, pageOf, topRoute, useWorldAndBrowser } from './harness.ts'
 
-let world: World
-let browser: Browser
-
-beforeAll(async () => {
-  world = await startWorld()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
-})
+const shared = useWorldAndBrowser()
 
 /** The home, card hall and tutorial operations; the account ones stay real so the login holds. */
 const ODD_PATHS = /\/api\/box\/(banner\/list|card\/cardBroadcastList|activity\/activityList|index\/warn|tutorials\/list|card\/boxTypeList|activity\/activityOrderList|activity\/activityOrderCardList)/
@@ -26,8 +16,8 @@ const VARIANTS: [string, (path: string) => Parameters<Route['fulfill']>[0]][] = 
 ]
 
 test.each(VARIANTS)('with %s the pages still show and the home tab stays reachable', async (_what, odd) => {
-  const login = await demoLogin(world.baseURL, 1)
-  const { page, errors, context } = await openPhone(browser, world.baseURL, { login })
+  const login = await demoLogin(shared.world.baseURL, 1)
+  const { page, errors, context } = await openPhone(shared.browser, shared.world.baseURL, { login })
   await context.route(ODD_PATHS, (route) => route.fulfill(odd(new URL(route.request().url()).pathname)))
   await page.reload()
   const home = pageOf(page, 'pages/index/index')

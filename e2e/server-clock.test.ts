@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { devPost, launchBrowser, openPhone, pageOf, startWorld, type World } from './harness.ts'
+import { expect, test } from 'vitest'
+import { devPost, openPhone, pageOf, useWorldAndBrowser } from './harness.ts'
 
-let world: World
-let browser: Browser
-
-beforeAll(async () => {
-  world = await startWorld()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
-})
+const shared = useWorldAndBrowser()
 
 test('the home tab shows the phases of the server clock when it is off from the phone clock', async () => {
-  const { page, errors, context } = await openPhone(browser, world.baseURL)
+  const { page, errors, context } = await openPhone(shared.browser, shared.world.baseURL)
   const card = pageOf(page, 'pages/index/index').locator('.act', { hasText: '烈焰卡包' })
   // it opens half an hour after the world was seeded
   await expect.poll(() => card.locator('.act__btn').textContent()).toBe('即将开始')
   expect(await card.locator('.act__label').textContent()).toBe('距离开始还剩')
 
   // the server's clock moves 40 minutes on; the phone's stays
-  await devPost(world.baseURL, '/__dev/clock', { advanceMs: 40 * 60_000 })
+  await devPost(shared.world.baseURL, '/__dev/clock', { advanceMs: 40 * 60_000 })
   await page.reload()
   await expect.poll(() => card.locator('.act__btn').textContent()).toBe('立即预约')
   expect(await card.locator('.act__label').textContent()).toBe('距离结束还剩')
