@@ -49,7 +49,7 @@ export default defineConfig(({ mode, command }) => {
           navigateFallbackDenylist: [/^\/(api|__dev|__cloud|agreement|uploads|downloads|media)(\/|$)/],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
-          clientsClaim: false,
+          clientsClaim: true,
           skipWaiting: false,
         },
       }),

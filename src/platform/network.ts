@@ -20,9 +20,11 @@ export function watchNetwork(http: HttpService): HttpService {
   }
 }
 
-/** Follows the browser's own online and offline events. */
+/**
+ * Follows the browser's offline event. Coming back online is left to the next answer (or the
+ * retry), since the page still shows what failed to load until then.
+ */
 export function followBrowserNetwork(win: Window = window): void {
   if (win.navigator.onLine === false) network.offline = true
   win.addEventListener('offline', () => (network.offline = true))
-  win.addEventListener('online', () => (network.offline = false))
 }
