@@ -27,7 +27,20 @@ describe('operation results as the pages read them', () => {
     ['a sent code answered with data', () => api.sendCodeMsg({ tel: '13800000001', code: '1' }), { code: 200, msg: 'ok', data: 'sent' }, (r: any) => r.code, 200],
     ['a missing surplus record', () => api.getUserSurplusReservationNum({ activityRecordId: 1 }), { code: 200, msg: '操作成功' }, (r: any) => r, undefined],
     ['a profile with a null grade', () => api.getUserInfo(), { code: 200, data: { userId: 1, grade: null } }, (r: any) => [r.userId, r.grade], [1, undefined]],
-    ['an activity with odd nested fields', () => api.activityList(), { code: 200, data: [{ boxTypeVo: 'x', cardImgList: [null, 'a.png', ''], activityRecordId: '' }] }, (r: any) => [r[0].boxTypeVo, r[0].cardImgList, r[0].activityRecordId], [undefined, ['a.png'], undefined]],
+    [
+      'an activity with odd nested fields, and one with nothing to show',
+      () => api.activityList(),
+      { code: 200, data: [{ activityId: 1, boxTypeVo: 'x', cardImgList: [null, 'a.png', ''], activityRecordId: '' }, { activityDesc: 'no id, no title' }] },
+      (r: any) => [r.length, r[0].boxTypeVo, r[0].cardImgList, r[0].activityRecordId],
+      [1, undefined, ['a.png'], undefined],
+    ],
+    [
+      'box rows without box or order',
+      () => api.activityOrderList({ pageNum: 1, pageSize: 10, boxTypeId: '', orderNo: '', boxStatus: '' }),
+      { code: 200, data: { rows: [{ orderNo: 'R1', reservationBoxNum: 3 }, { reservationBoxNum: 2 }, { obtainId: 0 }] } },
+      (r: any) => r.rows.map((x: any) => x.orderNo || x.obtainId),
+      ['R1', 0],
+    ],
   ])('%s', async (_what, call, body, pick, want) => {
     answer(body)
     expect(pick(await call())).toEqual(want)

@@ -72,6 +72,8 @@ export function broadcast(r: Rec): BroadcastEntry | undefined {
 }
 
 export function activity(r: Rec): Activity | undefined {
+  // a card with neither an id nor a title says nothing
+  if (id(r.activityId) === undefined && !str(r.activityTitle)) return undefined
   return {
     activityId: id(r.activityId),
     activityRecordId: id(r.activityRecordId),
@@ -116,6 +118,8 @@ function warnings(raw: unknown): WarnInfo | undefined {
 }
 
 export function boxRow(r: Rec): BoxRow | undefined {
+  // a row is known by its box or its order
+  if (id(r.obtainId) === undefined && !str(r.orderNo)) return undefined
   const card = rec(r.card)
   return {
     obtainId: id(r.obtainId),
