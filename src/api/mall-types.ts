@@ -1,5 +1,6 @@
-// Parameters of the points mall operations; their answers are read through @/lib/mall where they enter.
-import type { Params } from './types'
+// Parameters and read results of the points mall operations (readers in ./readers.ts).
+import type { Page, Params } from './types'
+import type { Address, GoodsInfo, GoodsRow, GoodsSummary, MallOrder, PointRecord } from './mall-readers'
 
 export interface AddressParams {
   addressId?: string
@@ -12,20 +13,20 @@ export interface AddressParams {
 
 declare module '@/api/types' {
   interface OperationTypes {
-    integralGoodsList: { params: { pageNum?: number; pageSize?: number; pointsQueryParams: string }; result: unknown }
-    getGoodsInfo: { params: { goodsId: string }; result: unknown }
+    integralGoodsList: { params: { pageNum?: number; pageSize?: number; pointsQueryParams: string }; result: Page<GoodsRow, GoodsSummary> | undefined }
+    getGoodsInfo: { params: { goodsId: string }; result: GoodsInfo | undefined }
     addAddress: { params: AddressParams; result: unknown }
     updateAddress: { params: AddressParams & Params; result: unknown }
     delAddress: { params: { addressIds: string }; result: unknown }
-    getAddressInfo: { params: { addressId: string }; result: unknown }
-    getDefaultAddressInfo: { params: void; result: unknown }
-    getAddressList: { params: void; result: unknown }
+    getAddressInfo: { params: { addressId: string }; result: Address | undefined }
+    getDefaultAddressInfo: { params: void; result: Address | undefined }
+    getAddressList: { params: void; result: Address[] }
     createIntegralOrder: {
       params: { goodsId: string; orderNum: string; addressId: string; payPwd: string; orderRemark: string; type: 1 | 2 }
       result: unknown
     }
-    getIntegralRecordList: { params: { pageNum: number; pageSize: number }; result: unknown }
-    getOrderList: { params: { pageNum: number; pageSize: number; orderStatus: '' | 1 | 2 | 3 }; result: unknown }
-    getOrderInfo: { params: { orderId: string }; result: unknown }
+    getIntegralRecordList: { params: { pageNum: number; pageSize: number }; result: Page<PointRecord> | undefined }
+    getOrderList: { params: { pageNum: number; pageSize: number; orderStatus: '' | 1 | 2 | 3 }; result: Page<MallOrder> | undefined }
+    getOrderInfo: { params: { orderId: string }; result: MallOrder | undefined }
   }
 }

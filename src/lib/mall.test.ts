@@ -6,14 +6,13 @@ import {
   orderDetailHead,
   orderStatusLabel,
   orderTotal,
-  readGoodsInfo,
-  readOrder,
   recordLook,
   recordTime,
   stepDown,
   stepUp,
   tabOf,
 } from './mall'
+import { readGoodsInfo, readOrder } from '@/api/mall-readers'
 
 describe('order total', () => {
   const goods = { integralNum: 150, coinPrice: 12.5 }
