@@ -1,21 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoLogin, devPost, launchBrowser, openPhone, pageOf, topRoute, startWorld, type World } from './harness.ts'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoLogin, devPost, openPhone, pageOf, topRoute, useWorldAndBrowser } from './harness.ts'
 import { DEMO_PAY_PASSWORD } from '../server/world/users.ts'
 
-let world: World
-let browser: Browser
-
-beforeAll(async () => {
-  world = await startWorld()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
-})
+const env = useWorldAndBrowser()
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -34,8 +24,8 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 /** The signed-in demo user in a desktop-sized window driven by a mouse (no touch). */
 async function openDesktop(hash: string) {
-  const login = await demoLogin(world.baseURL, 1)
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', baseURL: world.baseURL })
+  const login = await demoLogin(env.world.baseURL, 1)
+  const context = await env.browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', baseURL: env.world.baseURL })
   await context.addInitScript((login) => {
     if (sessionStorage.getItem('__e2e_seeded__')) return
     sessionStorage.setItem('__e2e_seeded__', '1')
@@ -49,13 +39,13 @@ async function openDesktop(hash: string) {
   return { context, page, errors }
 }
 
-const mall = () => world.app.world.mall
-const demo = () => world.app.world.users.get(1)!
+const mall = () => env.world.app.world.mall
+const demo = () => env.world.app.world.users.get(1)!
 
 describe('points mall', () => {
   test('by touch: add an address, order with points and the password, ship, confirm receipt, see the points spent', async () => {
-    const login = await demoLogin(world.baseURL, 1)
-    const { page, errors, context } = await openPhone(browser, world.baseURL, { login, hash: '#/pages/index/goods' })
+    const login = await demoLogin(env.world.baseURL, 1)
+    const { page, errors, context } = await openPhone(env.browser, env.world.baseURL, { login, hash: '#/pages/index/goods' })
     const findings: string[] = []
     const check = async () => {
       const route = await topRoute(page)
@@ -136,7 +126,7 @@ describe('points mall', () => {
     // the merchant ships it; the "待收货" tab shows it with its tracking number
     const [placed] = mall().orders
     expect(placed).toMatchObject({ consigneeName: '李四', detailsAddress: '人民路1号', orderStatus: 1 })
-    await devPost(world.baseURL, '/__dev/mall/ship', { orderId: placed.orderId, logisticsNo: 'SF20261224001' })
+    await devPost(env.world.baseURL, '/__dev/mall/ship', { orderId: placed.orderId, logisticsNo: 'SF20261224001' })
     await orders.getByRole('tab', { name: /待收货/ }).tap()
     await expect.poll(async () => (await row.locator('.orders__logistics').textContent())?.trim()).toBe('物流单号：SF20261224001复制')
     await check()
