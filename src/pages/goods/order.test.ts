@@ -1,45 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { settle, tap, useMallWorld } from '@/test/mall-world'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import Order from './order.vue'
 
+const env = useMallWorld()
 let fake: FakePlatform
 let world: HomeWorld
 
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  fake = useFakePlatform()
-  world = await homeWorld()
-  world.signInAs(1)
+beforeEach(() => {
+  ;({ fake, world } = env)
   // the stack as the goods detail leaves it
   platform.nav.openPage('/pages/goods/detail?goodsId=1')
   platform.nav.openPage('/pages/goods/order?goodsId=1&goodsNum=3')
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 
 async function open(query: Record<string, string> = { goodsId: '1', goodsNum: '3' }) {
   const page = await mountPage(Order, 'pages/goods/order', query)
   await settle()
   const w = page.wrapper
-  const tap = async (el: { trigger(e: string): Promise<void> }) => {
-    await el.trigger('click')
-    await settle()
-  }
   const go = () => tap(w.find('.order__go'))
   const pay = async (digits: string) => {
     w.findComponent(CuKeyboard).vm.$emit('complete', digits)
@@ -47,7 +29,7 @@ async function open(query: Record<string, string> = { goodsId: '1', goodsNum: '3
   }
   return { ...page, w, tap, go, pay, total: () => w.find('.order__total').text(), card: () => w.find('.order__address').text() }
 }
-const toasts = () => fake.ui.toasts.map((t) => t.text)
+const toasts = () => env.toasts()
 const orderCalls = () => world.calls().filter((c) => c.includes('integral-order/createOrder'))
 const points = (id = 1) => world.app.world.users.get(id)!.integralNum
 

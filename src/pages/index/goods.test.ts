@@ -1,41 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DropdownItem } from 'vant'
 import { installPlatform, platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
-import { useFakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import type { HomeWorld } from '@/test/home-world'
+import { settle, useMallWorld } from '@/test/mall-world'
 import Mall from './goods.vue'
 import Records from '../goods/integral.vue'
 import Detail from '../goods/detail.vue'
 
+const env = useMallWorld()
 let world: HomeWorld
 /** paths answered with a server failure */
 let failing: RegExp | null
 
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  useFakePlatform()
-  world = await homeWorld()
+beforeEach(() => {
+  world = env.world
   failing = null
   const real = world.http
   installPlatform({
     http: { request: async (req) => (failing?.test(req.url) ? { status: 200, body: JSON.stringify({ code: 500, msg: '服务器繁忙' }) } : real.request(req)) },
   })
-  world.signInAs(1)
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
 })
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 const goodsCalls = () => world.http.calls.filter((c) => c.url.includes('integralGoods/list')).map((c) => Object.fromEntries(new URL(c.url, 'http://x').searchParams))
 
 describe('mall tab', () => {

@@ -1,43 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { settle, tap, useMallWorld } from '@/test/mall-world'
 import type { MallOrder } from '../../../server/world/mall'
 import List from './order-list.vue'
 import Detail from './order-detail.vue'
 
+let copied: string[] = []
+const env = useMallWorld(() => ({ clipboard: { setText: async (t: string) => (copied.push(t), true) } }))
 let fake: FakePlatform
 let world: HomeWorld
-let copied: string[]
 
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+beforeEach(() => {
+  ;({ fake, world } = env)
   copied = []
-  fake = useFakePlatform({ clipboard: { setText: async (t: string) => (copied.push(t), true) } })
-  world = await homeWorld()
-  world.signInAs(1)
   platform.nav.openPage('/pages/my/order-list')
   platform.nav.openPage('/pages/my/order-detail?orderId=1')
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
-const tap = async (el: { trigger(e: string): Promise<void> }) => {
-  await el.trigger('click')
-  await settle()
-}
-const toasts = () => fake.ui.toasts.map((t) => t.text)
+const toasts = () => env.toasts()
 const mall = () => world.app.world.mall
 const listCalls = () => world.http.calls.filter((c) => c.url.includes('integral-order/list')).map((c) => new URL(c.url, 'http://x').searchParams.get('orderStatus'))
 

@@ -1,40 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { settle, tap, useMallWorld } from '@/test/mall-world'
 import List from './index.vue'
 import Form from './add.vue'
 
+const env = useMallWorld()
 let fake: FakePlatform
 let world: HomeWorld
 
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  fake = useFakePlatform()
-  world = await homeWorld()
-  world.signInAs(1)
+beforeEach(() => {
+  ;({ fake, world } = env)
   platform.nav.openPage('/pages/goods/order?goodsId=1&goodsNum=1')
   platform.nav.openPage('/pages/my/address/index?type=1')
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
-const tap = async (el: { trigger(e: string): Promise<void> }) => {
-  await el.trigger('click')
-  await settle()
-}
-const toasts = () => fake.ui.toasts.map((t) => t.text)
+const toasts = () => env.toasts()
 const mall = () => world.app.world.mall
 const demo = () => world.app.world.users.get(1)!
 const sent = (op: string) => world.calls().filter((c) => c.includes(op))
