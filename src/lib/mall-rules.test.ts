@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  addressErrors,
-  canStepDown,
-  markDefault,
-  orderDetailHead,
-  orderStatusLabel,
-  orderTotal,
-  recordLook,
-  recordTime,
-  stepDown,
-  stepUp,
-  tabOf,
-} from './mall'
+import { canStepDown, orderTotal, recordLook, recordTime, stepDown, stepUp } from './goods-rules'
+import { addressErrors, markDefault, orderDetailHead, orderStatusLabel, tabOf } from './order-rules'
 import { readGoodsInfo, readOrder } from '@/api/mall-readers'
 
 describe('order total', () => {
