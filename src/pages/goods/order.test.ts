@@ -84,6 +84,25 @@ describe('order confirmation', () => {
     expect(orderCalls()).toEqual([])
   })
 
+  it('back from setting a payment password, the keyboard opens', async () => {
+    world.signInAs(2)
+    const w2 = world.app.world
+    w2.mall.addAddress(w2.users.get(2)!, { consigneeName: '王五', contactTel: '13700000000', region: '', detailsAddress: '某路2号', isDefault: 'Y' })
+    const p = await open()
+    await p.go()
+    vi.advanceTimersByTime(500)
+    w2.users.setPayPassword(w2.users.get(2)!, '654321')
+    w2.ledger.points(2, 450, '卡片兑换积分')
+    platform.nav.goBack(1)
+    await p.show()
+    await settle()
+    await p.go()
+    expect(toasts()).toEqual(['请设置支付密码!'])
+    expect(p.w.findComponent(CuKeyboard).props('show')).toBe(true)
+    await p.pay('654321')
+    expect(w2.mall.orders).toHaveLength(1)
+  })
+
   it('orders with the password, then offers the order list', async () => {
     const p = await open()
     await p.w.find('.order__message-input').setValue('请包装好')
