@@ -59,7 +59,7 @@ export function installPointerTouchBridge(view: Window = window): () => void {
 
   const targetOf = (e: PointerEvent): EventTarget | null => {
     const t = (e.composedPath?.()[0] ?? e.target) as EventTarget | null
-    const el = t instanceof view.Element ? t : null
+    const el = t && typeof (t as Element).closest === 'function' ? (t as Element) : null
     if (el?.closest('[data-no-touch-bridge]')) return null
     return t
   }
