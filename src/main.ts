@@ -5,6 +5,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { vantUi } from '@/platform/ui'
 import { installPointerTouchBridge } from '@/platform/pointer-touch'
+import { installPictureFallback } from '@/platform/pictures'
 import PrivacyPrompt from '@/platform/host/PrivacyPrompt.vue'
 import ExitScreen from '@/platform/host/ExitScreen.vue'
 import { createApplication, onLaunch } from './app-object'
@@ -14,6 +15,7 @@ import { store } from '@/store'
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
 installPointerTouchBridge()
+installPictureFallback()
 
 function agreementUrl(which: 'privacy' | 'user'): string {
   const origin = config.baseUrl ? new URL(config.baseUrl).origin : window.location.origin
