@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { buildUrl, createNavigator, memoryHistory, parseUrl } from './navigation'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -150,4 +150,23 @@ describe('the address names the top page', () => {
     await settle()
     expect(history.hash()).toBe('#/pages/index/index')
   })
+})
+
+test('a go() that lands nowhere still leaves the address naming the top page', async () => {
+  vi.useFakeTimers()
+  try {
+    const history = memoryHistory()
+    const nav = createNavigator(history)
+    nav.start('')
+    // the first entry claims a depth the history behind it does not have, as after a lost session
+    history.replace(2, '#/pages/card/index')
+    nav.switchTab('/pages/index/my')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(history.hash()).toBe('#/pages/index/my')
+    nav.openPage('/pages/card/detail')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(history.hash()).toBe('#/pages/card/detail')
+  } finally {
+    vi.useRealTimers()
+  }
 })

@@ -189,6 +189,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
   // the stack ends in commit(), which brings the browser there from wherever it stands.
   // Going back is asynchronous: while a go() is on its way the landing pop commits.
   let going = 0
+  let goingGuard: ReturnType<typeof setTimeout> | null = null
 
   function commit() {
     if (going > 0 || stack.length === 0) return
@@ -197,6 +198,14 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
     if (at > target) {
       going++
       history.go(target - at)
+      // a go() past the first entry lands nowhere: then name the top page where we stand
+      goingGuard = setTimeout(() => {
+        goingGuard = null
+        if (going === 0) return
+        going = 0
+        const top = stack[stack.length - 1]
+        if (top) history.replace(depth(), hashOf(top))
+      }, 1000)
       return
     }
     history.replace(at, hashOf(stack[at]))
@@ -227,6 +236,8 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
   history.onPop((d) => {
     if (going > 0) {
       going--
+      if (goingGuard) clearTimeout(goingGuard)
+      goingGuard = null
       commit()
       return
     }
