@@ -53,7 +53,7 @@ describe('pagedList', () => {
     const tries = asked.filter((n) => n === 2).length
     expect(tries).toBe(1)
     fail = false
-    await w.get('.paged-list__more').trigger('click')
+    await w.get('.van-list__error-text').trigger('click')
     await flushPromises()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['r1a', 'r1b', 'r2a', 'r2b'])
     expect(asked.filter((n) => n === 2)).toHaveLength(tries + 1)
