@@ -245,7 +245,7 @@ describe('small ones', () => {
     const href = await page.locator('link[rel="icon"]').getAttribute('href')
     const res = await page.request.get(new URL(href!, world.baseURL).href)
     expect(res.status()).toBe(200)
-    expect(res.headers()['content-type']).toContain('image/svg+xml')
+    expect(res.headers()['content-type']).toContain('image/png')
     expect(missing).toEqual([])
     await context.close()
   })
