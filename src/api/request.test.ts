@@ -32,7 +32,8 @@ describe('what a call completes with, by code', () => {
     ['code as text', { code: '200', data: { b: 2 } }, { b: 2 }, []],
   ])('%s', async (_name, env, expected, toasts) => {
     answer(env)
-    await expect(api.getConfig({ key: 'k' })).resolves.toEqual(expected)
+    // the layer itself, before any operation's reader
+    await expect(HttpRequest.request({ url: '/api/box/common/getConfig', method: 'get', data: { key: 'k' } })).resolves.toEqual(expected)
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
@@ -71,6 +72,18 @@ describe('what a call completes with, by code', () => {
     const err = await api.getConfig({ key: 'k' }).catch((e) => e)
     expect(err).toBeInstanceOf(TransportError)
     expect(err.kind).toBe('timeout')
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['加载中'])
+  })
+
+  test.each([
+    ['an HTML error page', '<!doctype html><h1>502 Bad Gateway</h1>'],
+    ['a list', '[{"code":200}]'],
+    ['null', 'null'],
+    ['text', '"ok"'],
+  ])('%s for a body fails like a transport failure', async (_what, body) => {
+    installPlatform({ http: scriptedHttp(() => ({ status: 200, body })) })
+    const err = await HttpRequest.request({ url: '/api/box/common/getConfig' }).catch((e) => e)
+    expect(err).toBeInstanceOf(TransportError)
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['加载中'])
   })
 })

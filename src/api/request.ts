@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { aesCbcBase64, md5Hex } from '@/platform/crypto'
 import { TransportError } from '@/platform/http'
+import { learnServerDate } from '@/common/server-clock'
 import { store } from '@/store'
 
 export interface RequestConfig {
@@ -94,6 +95,7 @@ export class HttpRequestLayer {
         bodyType: cfg.contentType === 'form' ? 'form' : 'json',
       })
       body = res.body
+      learnServerDate(res.date)
     } catch (e) {
       platform.ui.toast('加载中')
       this.settle(path)
@@ -102,7 +104,7 @@ export class HttpRequestLayer {
     let env: Envelope
     try {
       env = JSON.parse(body)
-      if (!env || typeof env !== 'object') throw new Error('not an envelope')
+      if (!env || typeof env !== 'object' || Array.isArray(env)) throw new Error('not an envelope')
     } catch {
       // An answer that is no envelope is a failed exchange, not a server verdict.
       platform.ui.toast('加载中')
