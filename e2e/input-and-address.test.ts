@@ -1,24 +1,14 @@
 // Mouse, pen and touch input, the address bar, the card hall's tools, failed loads and pictures.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { demoLogin, launchBrowser, openPhone, pageOf, topRoute, startWorld, type Phone, type World } from './harness.ts'
+import { describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { demoLogin, openPhone, pageOf, topRoute, useWorldAndBrowser, type Phone } from './harness.ts'
 import { DEMO_PAY_PASSWORD } from '../server/world/users.ts'
 
-let world: World
-let browser: Browser
-
-beforeAll(async () => {
-  world = await startWorld()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
-})
+const shared = useWorldAndBrowser()
 
 const HOME = 'pages/index/index'
 const HALL = 'pages/card/index'
-const balance = () => world.app.world.users.get(1)!.balanceAmount
+const balance = () => shared.world.app.world.users.get(1)!.balanceAmount
 const home = (page: Page) => pageOf(page, HOME)
 
 type Press = (target: Locator) => Promise<void>
@@ -66,8 +56,8 @@ describe('mouse, pen and touch', () => {
     ['pen taps on a tablet', true, 'pen'],
     ['touch taps on a phone', true, 'touch'],
   ] as const)('a reservation is paid by %s', async (_name, touch, input) => {
-    const login = await demoLogin(world.baseURL, 1)
-    const phone = await openPhone(browser, world.baseURL, { login, touch })
+    const login = await demoLogin(shared.world.baseURL, 1)
+    const phone = await openPhone(shared.browser, shared.world.baseURL, { login, touch })
     const { page, context, errors } = phone
     expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(touch)
     const press: Press = input === 'mouse' ? (t) => t.click() : input === 'touch' ? (t) => t.tap() : await penPress(phone)
@@ -79,7 +69,7 @@ describe('mouse, pen and touch', () => {
   })
 
   test('a mouse drag turns the card detail carousel', async () => {
-    const { page, context } = await openPhone(browser, world.baseURL, { hash: '#/pages/card/detail?boxTypeId=2', touch: false })
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { hash: '#/pages/card/detail?boxTypeId=2', touch: false })
     const detail = pageOf(page, 'pages/card/detail')
     const names = ['朱雀', '火凤', '赤焰', '熔岩', '炎龙']
     const name = detail.locator('.detail__name')
@@ -99,7 +89,7 @@ describe('mouse, pen and touch', () => {
 
 describe('the address names the top page', () => {
   test('a guest sent to the login page gets home by a typed address or the back button, and a reload stays home', async () => {
-    const { page, context, errors } = await openPhone(browser, world.baseURL)
+    const { page, context, errors } = await openPhone(shared.browser, shared.world.baseURL)
     await expect.poll(() => home(page).locator('.act').count()).toBe(4)
     // a marker that a reload would lose
     await page.evaluate(() => Object.assign(window, { __sameDocument: true }))
@@ -127,11 +117,11 @@ describe('the address names the top page', () => {
   })
 
   test('a hash typed into the address bar opens its page without a reload, and back closes it', async () => {
-    const { page, context } = await openPhone(browser, world.baseURL)
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL)
     await expect.poll(() => home(page).locator('.act').count()).toBe(4)
     await page.evaluate(() => Object.assign(window, { __sameDocument: true }))
     // a fragment-only change of the address, as typing one does
-    await page.goto(`${world.baseURL}/#/pages/card/detail?boxTypeId=2`)
+    await page.goto(`${shared.world.baseURL}/#/pages/card/detail?boxTypeId=2`)
     await expect.poll(() => pageOf(page, 'pages/card/detail').locator('.detail__cell').count()).toBe(5)
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
     await page.reload()
@@ -153,8 +143,8 @@ describe('the card hall', () => {
     }, inside)
 
   test('"筛选类型" and the order-number search take taps at their centres on every tab', async () => {
-    const login = await demoLogin(world.baseURL, 1)
-    const { page, context, errors } = await openPhone(browser, world.baseURL, { login, hash: `#/${HALL}?type=1` })
+    const login = await demoLogin(shared.world.baseURL, 1)
+    const { page, context, errors } = await openPhone(shared.browser, shared.world.baseURL, { login, hash: `#/${HALL}?type=1` })
     const hall = pageOf(page, HALL)
     const rows = hall.locator('.card-item')
     await expect.poll(() => rows.count()).toBe(2)
@@ -199,7 +189,7 @@ describe('the card hall', () => {
 
 describe('failed loads and pictures', () => {
   test('a failed activity list says so apart from an empty one, keeps the toast and loads on retry', async () => {
-    const { page, context } = await openPhone(browser, world.baseURL, { touch: false })
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { touch: false })
     let fail = true
     await page.route('**/api/box/activity/activityList**', (route) => (fail ? route.fulfill({ status: 500, body: 'boom' }) : route.fallback()))
     await page.reload()
@@ -216,7 +206,7 @@ describe('failed loads and pictures', () => {
   })
 
   test('banners that fail show the neutral placeholder, never a grey block or a broken picture', async () => {
-    const { page, context } = await openPhone(browser, world.baseURL)
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL)
     await page.route('**/media/banner-*.png', (route) => route.fulfill({ status: 404, body: '' }))
     await page.reload()
     const slide = home(page).locator('.home__slide-img').first()
@@ -236,14 +226,14 @@ describe('failed loads and pictures', () => {
 
 describe('small ones', () => {
   test('the favicon answers and nothing of the start answers 404', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 740 }, baseURL: world.baseURL })
+    const context = await shared.browser.newContext({ viewport: { width: 375, height: 740 }, baseURL: shared.world.baseURL })
     const page = await context.newPage()
     const missing: string[] = []
     page.on('response', (r) => r.status() === 404 && missing.push(r.url()))
     await page.goto('/')
     await expect.poll(() => page.getByText('同意并接受').isVisible()).toBe(true)
     const href = await page.locator('link[rel="icon"]').getAttribute('href')
-    const res = await page.request.get(new URL(href!, world.baseURL).href)
+    const res = await page.request.get(new URL(href!, shared.world.baseURL).href)
     expect(res.status()).toBe(200)
     expect(res.headers()['content-type']).toContain('image/png')
     expect(missing).toEqual([])
@@ -251,8 +241,8 @@ describe('small ones', () => {
   })
 
   test('on the account page the whole avatar row opens the picker', async () => {
-    const login = await demoLogin(world.baseURL, 1)
-    const { page, context } = await openPhone(browser, world.baseURL, { login, platform: 'ios', hash: '#/pages/my/settings/account' })
+    const login = await demoLogin(shared.world.baseURL, 1)
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { login, platform: 'ios', hash: '#/pages/my/settings/account' })
     const row = pageOf(page, 'pages/my/settings/account').getByRole('button', { name: '更换头像' })
     await expect.poll(() => row.isVisible()).toBe(true)
     const box = (await row.boundingBox())!
