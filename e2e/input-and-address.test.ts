@@ -68,6 +68,35 @@ describe('mouse, pen and touch', () => {
     await context.close()
   })
 
+  test("a mouse drives Vant's banner swipe and the list's pull-down refresh", async () => {
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { touch: false })
+    await expect.poll(() => home(page).locator('.act').count()).toBe(4)
+    const dots = home(page).locator('.van-swipe__indicator')
+    const activeDot = () => dots.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')))
+    const swipe = (await home(page).locator('.home__swipe').boundingBox())!
+    const y = swipe.y + swipe.height / 2
+    await page.mouse.move(swipe.x + swipe.width - 40, y)
+    // a press holds the autoplay
+    await page.mouse.down()
+    const before = await activeDot()
+    await page.mouse.move(swipe.x + 40, y, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(activeDot).toBe((before + 1) % (await dots.count()))
+    // the drag was no tap on the banner: its link stays closed
+    expect(await topRoute(page)).toBe(HOME)
+
+    let asked = 0
+    page.on('request', (r) => r.url().includes('/api/box/activity/activityList') && asked++)
+    const top = (await home(page).locator('.home__top').boundingBox())!
+    await page.mouse.move(top.x + top.width / 2, top.y + top.height + 4)
+    await page.mouse.down()
+    await page.mouse.move(top.x + top.width / 2, top.y + top.height + 200, { steps: 10 })
+    await page.mouse.up()
+    await expect.poll(() => asked).toBeGreaterThan(0)
+    await expect.poll(() => home(page).locator('.act').count()).toBe(4)
+    await context.close()
+  })
+
   test('a mouse drag turns the card detail carousel', async () => {
     const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { hash: '#/pages/card/detail?boxTypeId=2', touch: false })
     const detail = pageOf(page, 'pages/card/detail')

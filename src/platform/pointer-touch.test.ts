@@ -12,7 +12,7 @@ function press(el: Element, pointerType: string, opts: { button?: number; pointe
   const base = { bubbles: true, pointerType, pointerId: opts.pointerId ?? 1, button: opts.button ?? 0, clientX: 10, clientY: 10 }
   el.dispatchEvent(new PointerEvent('pointerdown', base))
   if (opts.moveBy) el.dispatchEvent(new PointerEvent('pointermove', { ...base, clientX: 10 + opts.moveBy }))
-  el.dispatchEvent(new PointerEvent('pointerup', base))
+  el.dispatchEvent(new PointerEvent('pointerup', { ...base, clientX: 10 + (opts.moveBy ?? 0) }))
 }
 
 function recorder(el: Element) {
@@ -52,6 +52,26 @@ describe('mouse and pen presses replayed as touches', () => {
     expect(xs).toEqual([40])
     a.remove()
     b.remove()
+  })
+
+  it.each([
+    ['a press without moving', 0, 1],
+    ['a small wobble', 6, 1],
+    // as after a finger's drag, no click: a swiped banner does not open its link
+    ['a drag', 60, 0],
+  ])('after %s by mouse the click reaches the page only when it was a tap', (_name, moveBy, clicks) => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    let seen = 0
+    el.addEventListener('click', () => seen++)
+    press(el, 'mouse', { moveBy })
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(seen).toBe(clicks)
+    // the next press starts afresh
+    press(el, 'mouse')
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(seen).toBe(clicks + 1)
+    el.remove()
   })
 
   it('leaves elements that handle pointers themselves alone', () => {

@@ -15,6 +15,8 @@ interface TouchPoint {
 }
 
 const BRIDGED = new Set(['mouse', 'pen'])
+// farther than this between press and release is a drag, which a finger never turns into a click
+const DRAG_DISTANCE = 10
 
 function point(target: EventTarget, e: PointerEvent, view: Window): TouchPoint {
   return {
@@ -55,7 +57,9 @@ function send(type: string, target: EventTarget, p: TouchPoint, e: PointerEvent)
  */
 export function installPointerTouchBridge(view: Window = window): () => void {
   // the one pointer being replayed, and where its press began
-  let active: { id: number; target: EventTarget } | null = null
+  let active: { id: number; target: EventTarget; x: number; y: number } | null = null
+  // the click a mouse makes after a drag (a swiped banner must not open its link)
+  let swallowClickUntil = 0
 
   const targetOf = (e: PointerEvent): EventTarget | null => {
     const t = (e.composedPath?.()[0] ?? e.target) as EventTarget | null
@@ -70,7 +74,8 @@ export function installPointerTouchBridge(view: Window = window): () => void {
     if (active) cancel(e, true)
     const target = targetOf(e)
     if (!target) return
-    active = { id: e.pointerId, target }
+    active = { id: e.pointerId, target, x: e.clientX, y: e.clientY }
+    swallowClickUntil = 0
     send('touchstart', target, point(target, e, view), e)
   }
   function move(e: PointerEvent) {
@@ -80,10 +85,17 @@ export function installPointerTouchBridge(view: Window = window): () => void {
   function end(type: 'touchend' | 'touchcancel') {
     return (e: PointerEvent, any = false) => {
       if (!active || (!any && e.pointerId !== active.id)) return
-      const { target } = active
+      const { target, x, y } = active
       active = null
+      if (Math.hypot(e.clientX - x, e.clientY - y) > DRAG_DISTANCE) swallowClickUntil = e.timeStamp + 500
       send(type, target, point(target, e, view), e)
     }
+  }
+  function click(e: MouseEvent) {
+    if (!swallowClickUntil || e.timeStamp > swallowClickUntil) return
+    swallowClickUntil = 0
+    e.preventDefault()
+    e.stopPropagation()
   }
   const up = end('touchend')
   const cancel = end('touchcancel')
@@ -93,7 +105,9 @@ export function installPointerTouchBridge(view: Window = window): () => void {
   view.addEventListener('pointermove', move, opts)
   view.addEventListener('pointerup', up, opts)
   view.addEventListener('pointercancel', cancel, opts)
+  view.addEventListener('click', click, true)
   return () => {
+    view.removeEventListener('click', click, true)
     view.removeEventListener('pointerdown', down, opts)
     view.removeEventListener('pointermove', move, opts)
     view.removeEventListener('pointerup', up, opts)
