@@ -126,7 +126,7 @@ function originOf(req: FastifyRequest): string {
 
 async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance): Promise<Envelope> {
   const config = app.tavrelConfig
-  if (!checkRequestId(req.headers['requset-id'], config)) return fail(MSG.badOrigin, 400)
+  if (!checkRequestId(req.headers['requset-id'], config, Date.now(), app.clock.now())) return fail(MSG.badOrigin, 400)
   const route = table.get(req.url.split('?')[0])
   if (!route) return fail(MSG.notImplemented)
   if (req.method !== route.method) return fail(MSG.badMethod)
