@@ -61,6 +61,8 @@ export interface PhoneOptions {
   login?: { token: string; userInfo: Record<string, unknown> }
   /** the address hash to start with, e.g. "#/pages/login/index" */
   hash?: string
+  /** false: a desktop browser in a phone-sized window, with a mouse and no touch screen (default true) */
+  touch?: boolean
 }
 
 export interface Phone {
@@ -74,8 +76,8 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: opts.touch ?? true,
+    hasTouch: opts.touch ?? true,
     userAgent: userAgents[opts.platform ?? 'android'],
     locale: 'zh-CN',
     baseURL,
