@@ -59,11 +59,12 @@ describe('mall tab', () => {
     const p = await mountPage(Mall, 'pages/index/goods')
     await settle()
     expect(p.wrapper.text()).not.toContain('暂无商品')
+    expect(p.wrapper.find('.paged-list__failed').exists()).toBe(true)
     failing = null
-    await p.wrapper.find('.load-failed__retry').trigger('click')
+    await p.wrapper.find('.paged-list__retry').trigger('click')
     await settle()
     expect(p.wrapper.findAll('.goods-card')).toHaveLength(world.app.world.mall.goods.length)
-    expect(p.wrapper.find('.load-failed').exists()).toBe(false)
+    expect(p.wrapper.find('.paged-list__failed').exists()).toBe(false)
   })
 })
 
@@ -106,7 +107,7 @@ describe('points records', () => {
     failing = /integralRecord/
     const p = await mountPage(Records, 'pages/goods/integral')
     await settle()
-    expect(p.wrapper.find('.load-failed').exists()).toBe(true)
+    expect(p.wrapper.find('.paged-list__failed').exists()).toBe(true)
     expect(p.wrapper.text()).not.toContain('暂无积分记录')
   })
 })
