@@ -150,7 +150,7 @@ describe('advertisement tasks', () => {
   const statusOf = async (id: number) => (await ads()).rows.find((r: any) => r.advertisementId === id)?.advertisementSchedule?.scheduleStatus
   const callback = (query: Record<string, string>) => app.inject({ url: `${AD_CALLBACK_PATH}?${new URLSearchParams(query)}` })
   const signed = (transId: string, userId = '1', extra = userId) => ({ transId, userId, extra, sign: signPlay(transId, userId, extra) })
-  const watch = async (tok = token, userId = '1') => {
+  const watch = async (userId = '1') => {
     const { transId } = (await app.inject({ method: 'POST', url: '/__dev/ad/show', payload: { adpid: 'dev-reward-0001', userId, extra: userId } })).json()
     return (await app.inject({ method: 'POST', url: '/__dev/ad/complete', payload: { transId } })).json()
   }
