@@ -57,7 +57,7 @@ export interface AdTask {
   advertisementId: string
   rewardAmount: number
   conditions: AdCondition[]
-  /** status of the user's schedule, or null before the task is taken */
+  /** status of the user's schedule, or null before the task is taken (NaN: unreadable) */
   schedule: number | null
   /** the row's own status, read only for the button's look */
   scheduleStatus: number | null
@@ -81,7 +81,8 @@ export function readAdTask(r: Rec): AdTask | undefined {
         reached: d ? { videoNum: num(d.videoNum), validUserNum: num(d.validUserNum) } : null,
       }
     }),
-    schedule: schedule ? status(schedule.scheduleStatus) : null,
+    // a schedule of unreadable status is taken but of no known step (NaN)
+    schedule: schedule ? num(schedule.scheduleStatus, NaN) : null,
     scheduleStatus: status(r.scheduleStatus),
   }
 }
