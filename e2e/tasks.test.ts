@@ -61,6 +61,15 @@ describe('card collecting', () => {
     await expect.poll(() => star.locator('.task-item__num').textContent()).toBe('卡片数量：2')
     await expect.poll(() => taskTab(page).locator('.stock__figure').first().textContent()).toContain('3/3')
 
+    // the collector's records draw the server's markup
+    await taskTab(page).locator('.task-item', { hasText: '星辰卡包集卡器' }).getByRole('button', { name: '卡片明细' }).click()
+    const record = pageOf(page, 'pages/task/card-detail').locator('.cd__row').first()
+    await expect.poll(() => record.locator('.rich-text b').first().textContent()).toBe('合成股权')
+    expect(await record.textContent()).not.toContain('<b>')
+    expect(await record.locator('.cd__time').textContent()).toMatch(/^\d{4}\.\d\d\.\d\d \d\d:\d\d:\d\d$/)
+    await pageOf(page, 'pages/task/card-detail').locator('.van-nav-bar__left').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/task')
+
     // give one 北斗 to the new user
     await taskTab(page).locator('.task-item', { hasText: '星辰卡包集卡器' }).getByRole('button', { name: '去集卡' }).click()
     await expect.poll(() => badges(page)).toEqual(['2', '0', '0', '0', '0'])

@@ -128,8 +128,9 @@ export function recordTime(text: string): string {
 export function sendGuard(windowMs: number, onBusy: () => void = () => {}, now: () => number = Date.now) {
   let inFlight = false
   let until = -Infinity
-  return async (send: () => Promise<boolean>): Promise<void> => {
-    if (inFlight || now() < until) {
+  const busy = () => inFlight || now() < until
+  const run = async (send: () => Promise<boolean>): Promise<void> => {
+    if (busy()) {
       onBusy()
       return
     }
@@ -141,4 +142,5 @@ export function sendGuard(windowMs: number, onBusy: () => void = () => {}, now: 
       inFlight = false
     }
   }
+  return Object.assign(run, { busy })
 }
