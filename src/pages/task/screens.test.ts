@@ -158,6 +158,7 @@ describe('card collecting', () => {
     vi.advanceTimersByTime(1)
     await settle()
     expect(p.badges()).toEqual(['2', '0', '0', '0', '0'])
+    expect(p.w.find('.pool__row').text()).toBe('总分红池：8888总股权：3')
   })
 })
 
