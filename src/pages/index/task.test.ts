@@ -93,7 +93,7 @@ const calls = (op: string) => world.calls().filter((p) => p.endsWith(op)).length
 describe('task tab', () => {
   it('opens on the advertisement tab when asked, with the masked phone and the ad control set up for the user', async () => {
     const p = await open({ activated: '2' })
-    expect(p.w.find('.van-tab--active').text()).toBe('广告任务')
+    expect(p.w.find('[role="tab"][aria-selected="true"]').text()).toBe('广告任务')
     expect(p.w.find('.me__phone').text()).toBe('138****0001')
     expect(p.w.find('.notice').text()).toBe('每天可按顺序领取1次广告任务！')
     expect(p.w.findAll('.ad')).toHaveLength(3)

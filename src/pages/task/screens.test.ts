@@ -49,7 +49,7 @@ async function openCollecting(boxId = '1') {
     await settle()
   }
   const password = async (root: HTMLElement, digits: string) => {
-    await click(root.querySelector('input[placeholder="请输入密码"]')?.closest('.van-field'))
+    await click(root.querySelector('input[placeholder="请输入密码"]'))
     for (const d of digits) {
       const key = [...body().querySelectorAll('.van-key')].find((k) => k.textContent?.trim() === d) as HTMLElement
       key.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }))
