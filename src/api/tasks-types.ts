@@ -1,5 +1,7 @@
-// Parameters of the task tab, card collecting and collector detail operations; the answers are
-// read through the readers of '@/lib/tasks' and 'pages/task/collecting', so they stay unknown here.
+// Operations of the task tab, card collecting and collector detail; their answers are read by
+// the readers of '@/lib/tasks' (listed in ./readers).
+import type { Page } from './types'
+import type { AdSummary, AdTask, CardRecord, Collector, Ranking, SetCard, Shareholding } from '@/lib/tasks'
 
 interface ListParams {
   pageNum: number
@@ -8,18 +10,17 @@ interface ListParams {
 
 declare module './types' {
   interface OperationTypes {
-    collectTypeList: { params: void; result: unknown }
-    shareholdingDividendsList: { params: void; result: unknown }
-    getAdvertisementList: { params: ListParams; result: unknown }
+    collectTypeList: { params: void; result: Collector[] }
+    shareholdingDividendsList: { params: void; result: Shareholding }
+    getAdvertisementList: { params: ListParams; result: Page<AdTask, AdSummary> | undefined }
     receiveTask: { params: { advertisementId: number | string }; result: unknown }
     receiveReward: { params: { advertisementId: number | string }; result: unknown }
-    getCardList: { params: { boxTypeId: string }; result: unknown }
-    rankingList: { params: void; result: unknown }
+    getCardList: { params: { boxTypeId: string }; result: SetCard[] }
+    rankingList: { params: void; result: Ranking }
     mergeCard: { params: { boxTypeId: string }; result: unknown }
     exchangeCard: { params: { cardId: number | string; exchangeNum: string; payPwd: string }; result: unknown }
     giftsCard: { params: { cardId: number | string; giftsNum: string; toOnlyId: string; payPwd: string }; result: unknown }
-    cardRecordList: { params: ListParams & { boxTypeId: string }; result: unknown }
+    cardRecordList: { params: ListParams & { boxTypeId: string }; result: Page<CardRecord, undefined> | undefined }
   }
 }
 
-export {}

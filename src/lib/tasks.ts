@@ -119,3 +119,76 @@ export function maskPhone(phone: unknown): string {
   if (!p) return ''
   return p.slice(0, 3) + '****' + p.slice(7)
 }
+
+// ---- card collecting ----
+
+export interface SetCard {
+  cardId: string
+  cardName: string
+  cardImg: string
+  cardImgDisabled: string
+  /** null when the user has never held the card */
+  owned: number | null
+  boxName: string
+  boxPrice: number
+  isMaskLayer: boolean
+}
+
+export function readCards(v: unknown): SetCard[] {
+  const rows = Array.isArray(v) ? v : rec(v)?.rows
+  return list(rows, (r) => {
+    const cardId = str(r.cardId)
+    if (!cardId) return undefined
+    const held = rec(r.userCardVo)
+    const box = rec(r.boxTypeVo)
+    return {
+      cardId,
+      cardName: str(r.cardName),
+      cardImg: str(r.cardImg),
+      cardImgDisabled: str(r.cardImgDisabled),
+      owned: held ? num(held.cardNum) : null,
+      boxName: str(box?.boxName),
+      boxPrice: num(box?.boxPrice),
+      isMaskLayer: false,
+    }
+  })
+}
+
+export interface Ranking {
+  totalDividendsAmount: number
+  stockNum: number
+  nextExecutionTime: string
+  rows: { userAvatar: string; userNickName: string; onlyId: string; totalStockNum: number; existingStockNum: number; dividendsAmount: number }[]
+}
+
+export function readRanking(v: unknown): Ranking {
+  const r = rec(v)
+  const o: Rec = rec(r?.otherData) ?? {}
+  return {
+    totalDividendsAmount: num(o.totalDividendsAmount),
+    stockNum: num(o.stockNum),
+    nextExecutionTime: str(o.nextExecutionTime),
+    rows: list(r?.rows, (x) => ({
+      userAvatar: str(x.userAvatar),
+      userNickName: str(x.userNickName),
+      onlyId: str(x.onlyId),
+      totalStockNum: num(x.totalStockNum),
+      existingStockNum: num(x.existingStockNum),
+      dividendsAmount: num(x.dividendsAmount),
+    })),
+  }
+}
+
+export interface AdSummary {
+  rewardAmount: number
+  advertisementIncome: number
+}
+
+export const readAdSummary = (r: Rec): AdSummary => ({ rewardAmount: num(r.rewardAmount), advertisementIncome: num(r.advertisementIncome) })
+
+export interface CardRecord {
+  recordContent: string
+  createTime: string
+}
+
+export const readCardRecord = (r: Rec): CardRecord => ({ recordContent: str(r.recordContent), createTime: str(r.createTime) })

@@ -1,38 +1,8 @@
-// Card collecting rules: the set's cards, selection, the exchange and gift checks, dividend figures.
-import { list, num, rec, str, type Rec } from '@/lib/shape'
+// Card collecting rules: selection, the exchange and gift checks, dividend figures.
+import type { SetCard } from '@/lib/tasks'
 import { parseServerTime } from '@/lib/time'
 
-export interface SetCard {
-  cardId: string
-  cardName: string
-  cardImg: string
-  cardImgDisabled: string
-  /** null when the user has never held the card */
-  owned: number | null
-  boxName: string
-  boxPrice: number
-  isMaskLayer: boolean
-}
-
-export function readCards(v: unknown): SetCard[] {
-  const rows = Array.isArray(v) ? v : rec(v)?.rows
-  return list(rows, (r) => {
-    const cardId = str(r.cardId)
-    if (!cardId) return undefined
-    const held = rec(r.userCardVo)
-    const box = rec(r.boxTypeVo)
-    return {
-      cardId,
-      cardName: str(r.cardName),
-      cardImg: str(r.cardImg),
-      cardImgDisabled: str(r.cardImgDisabled),
-      owned: held ? num(held.cardNum) : null,
-      boxName: str(box?.boxName),
-      boxPrice: num(box?.boxPrice),
-      isMaskLayer: false,
-    }
-  })
-}
+export { readCards, readRanking, type Ranking, type SetCard } from '@/lib/tasks'
 
 export const ownedOf = (c: SetCard | null | undefined) => c?.owned ?? 0
 
@@ -80,31 +50,6 @@ export function giftProblem(f: { giftsNum: string; owned: number; toOnlyId: stri
   if (f.toOnlyId === '') return '请输入用户ID!'
   if (f.payPwd === '') return '请输入密码!'
   return null
-}
-
-export interface Ranking {
-  totalDividendsAmount: number
-  stockNum: number
-  nextExecutionTime: string
-  rows: { userAvatar: string; userNickName: string; onlyId: string; totalStockNum: number; existingStockNum: number; dividendsAmount: number }[]
-}
-
-export function readRanking(v: unknown): Ranking {
-  const r = rec(v)
-  const o: Rec = rec(r?.otherData) ?? {}
-  return {
-    totalDividendsAmount: num(o.totalDividendsAmount),
-    stockNum: num(o.stockNum),
-    nextExecutionTime: str(o.nextExecutionTime),
-    rows: list(r?.rows, (x) => ({
-      userAvatar: str(x.userAvatar),
-      userNickName: str(x.userNickName),
-      onlyId: str(x.onlyId),
-      totalStockNum: num(x.totalStockNum),
-      existingStockNum: num(x.existingStockNum),
-      dividendsAmount: num(x.dividendsAmount),
-    })),
-  }
 }
 
 /** The countdown's end in seconds since 1970, or '' without a readable time. */
