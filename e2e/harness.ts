@@ -61,6 +61,8 @@ export interface PhoneOptions {
   login?: { token: string; userInfo: Record<string, unknown> }
   /** the address hash to start with, e.g. "#/pages/login/index" */
   hash?: string
+  /** a desktop browser window of phone size, driven by the mouse: no touch */
+  desktop?: boolean
 }
 
 export interface Phone {
@@ -74,9 +76,9 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: userAgents[opts.platform ?? 'android'],
+    isMobile: !opts.desktop,
+    hasTouch: !opts.desktop,
+    userAgent: opts.desktop ? undefined : userAgents[opts.platform ?? 'android'],
     locale: 'zh-CN',
     baseURL,
   })

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoLogin, launchBrowser, openPhone, pageOf, topRoute, startWorld, type World } from './harness.ts'
+import { demoLogin, openPhone, pageOf, topRoute, useWorldAndBrowser, type World } from './harness.ts'
 import { DEMO_PAY_PASSWORD } from '../server/world/users.ts'
 
+const shared = useWorldAndBrowser()
 let world: World
 let browser: Browser
-
-beforeAll(async () => {
-  world = await startWorld()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
+beforeAll(() => {
+  ;({ world, browser } = shared)
 })
 
 // answers that follow a delay of the page (800 or 1200 ms) need longer than the default poll
@@ -23,19 +18,7 @@ const badges = (page: Page) => collecting(page).locator('.set__badge').allTextCo
 
 /** A desktop window driven by the mouse only, signed in as a demo user. */
 async function openDesktop(userId: number, hash: string) {
-  const login = await demoLogin(world.baseURL, userId)
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN', baseURL: world.baseURL })
-  await context.addInitScript((login) => {
-    if (sessionStorage.getItem('__e2e_seeded__')) return
-    sessionStorage.setItem('__e2e_seeded__', '1')
-    localStorage.setItem('__tavrel_privacy_accepted__', '1')
-    localStorage.setItem('Brenvoline', JSON.stringify({ vx_token: login.token, vx_userInfo: login.userInfo }))
-  }, login)
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto('/' + hash)
-  return { context, page, errors }
+  return openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, userId), hash, desktop: true })
 }
 
 describe('card collecting', () => {
