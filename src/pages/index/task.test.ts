@@ -162,7 +162,7 @@ describe('task tab', () => {
   it('tells a failed collector load apart from an empty one and retries', async () => {
     installPlatform({ http: { request: async () => ({ status: 500, body: 'down' }) } })
     const p = await open()
-    expect(p.w.find('.task__state').text()).toContain('集卡器加载失败')
+    expect(p.w.find('.state-note').text()).toContain('集卡器加载失败')
     installPlatform({ http: world.http })
     await p.w.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
     await settle()
