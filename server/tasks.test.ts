@@ -62,6 +62,7 @@ describe('collectors and card lists', () => {
   it('asks for a login', async () => {
     expect((await get('/api/box/card/list', { boxTypeId: 1 }, '')).code).toBe(401)
     expect((await post('/api/box/card/mergeCard', { boxTypeId: 1 }, '')).code).toBe(401)
+    expect((await get('/api/box/shareholding-dividends/rankingList', {}, '')).code).toBe(401)
   })
 })
 

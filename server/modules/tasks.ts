@@ -186,23 +186,28 @@ export function register(r: Router) {
     { auth: true },
   )
 
-  r.get('/api/box/shareholding-dividends/rankingList', ({ params, world, clock }) => {
-    const t = world.collecting
-    t.settle(clock.now())
-    const holders = [...new Set(t.shares.map((s) => s.userId))]
-      .map((id) => world.users.get(id))
-      .filter((u): u is User => !!u)
-      .map((u) => ({
-        userAvatar: u.userAvatar,
-        userNickName: u.userNickName,
-        onlyId: u.onlyId,
-        totalStockNum: t.sharesOf(u.userId),
-        existingStockNum: 0,
-        dividendsAmount: t.dividendsOf(u.userId),
-      }))
-      .sort((a, b) => b.totalStockNum - a.totalStockNum || b.dividendsAmount - a.dividendsAmount)
-    return pageOf(holders, params, { totalDividendsAmount: t.pool, stockNum: t.stockNum(), nextExecutionTime: formatDateTime(t.nextExecution) })
-  })
+  r.get(
+    '/api/box/shareholding-dividends/rankingList',
+    ({ params, world, clock }) => {
+      const t = world.collecting
+      t.settle(clock.now())
+      const holders = [...new Set(t.shares.map((s) => s.userId))]
+        .map((id) => world.users.get(id))
+        .filter((u): u is User => !!u)
+        .map((u) => ({
+          userAvatar: u.userAvatar,
+          userNickName: u.userNickName,
+          onlyId: u.onlyId,
+          totalStockNum: t.sharesOf(u.userId),
+          existingStockNum: 0,
+          dividendsAmount: t.dividendsOf(u.userId),
+        }))
+        .sort((a, b) => b.totalStockNum - a.totalStockNum || b.dividendsAmount - a.dividendsAmount)
+      return pageOf(holders, params, { totalDividendsAmount: t.pool, stockNum: t.stockNum(), nextExecutionTime: formatDateTime(t.nextExecution) })
+    },
+    // the rows name users and the IDs that gifts go to
+    { auth: true },
+  )
 
   r.get(
     '/api/box/advertisement/list',
