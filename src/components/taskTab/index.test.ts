@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { installPlatform, platform } from '@/platform'
 import type { AdServices, RewardedVideoClose, RewardedVideoOptions } from '@/platform/ads'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, settle } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
 import { signPlay, AD_CALLBACK_PATH } from '../../../server/modules/tasks'
@@ -66,12 +65,6 @@ afterEach(async () => {
   await world.close()
 })
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 
 async function open(query: Record<string, string> = {}) {
   const page = await mountPage(Task, 'pages/index/task', query)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mount-page'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountPage, settle } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
 import Collecting from './card-collecting.vue'
@@ -21,12 +21,6 @@ afterEach(async () => {
   await world.close()
 })
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 const toasts = () => fake.ui.toasts.map((t) => t.text)
 const sent = (op: string) => world.calls().filter((p) => p.endsWith(op)).length
 const body = () => document.body
