@@ -11,6 +11,7 @@ import { storedPrivacy, type PrivacyService } from './privacy'
 import { createNavigator, webHistory, type Navigator } from './navigation'
 import type { UiService } from './ui'
 import type { NativeServices } from './native/types'
+import type { AdServices } from './ads/types'
 
 export interface Platform {
   storage: StorageService
@@ -27,6 +28,8 @@ export interface Platform {
   ui: UiService
   /** carrier check, cloud functions, native modules; installed on first use */
   native?: NativeServices
+  /** rewarded video ads; installed on first use */
+  ads?: AdServices
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
