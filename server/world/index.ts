@@ -5,6 +5,8 @@ import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
+import { Mall, seedMall } from './mall.ts'
+import { Collecting, seedCollecting } from './tasks.ts'
 import { Market, seedMarket } from './market.ts'
 
 /**
@@ -20,6 +22,9 @@ export class World {
   readonly cards = new Cards(this)
   /** Every change of coins and points, with its record. */
   readonly ledger = new Ledger(this)
+  readonly mall = new Mall(this)
+  /** Shares, dividends, card records and advertisement tasks. */
+  readonly collecting = new Collecting(this)
   readonly market = new Market(this)
 
   constructor(readonly clock: Clock) {
@@ -50,6 +55,8 @@ function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
   seedCards(world)
+  seedMall(world)
+  seedCollecting(world)
   seedMarket(world)
 }
 
