@@ -5,6 +5,7 @@ import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
+import { Me, seedMe } from './me.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -19,6 +20,8 @@ export class World {
   readonly cards = new Cards(this)
   /** Every change of coins and points, with its record. */
   readonly ledger = new Ledger(this)
+  /** Grades, team, notices, physical cards, demo figures. */
+  readonly me = new Me(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
@@ -48,6 +51,7 @@ function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
   seedCards(world)
+  seedMe(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */
