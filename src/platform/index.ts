@@ -10,6 +10,8 @@ import { storedPrivacy, type PrivacyService } from './privacy'
 import { createNavigator, webHistory, type Navigator } from './navigation'
 import type { UiService } from './ui'
 import type { NativeServices } from './native/types'
+import type { CodeScanner } from './scanner/types'
+import { webDrawing, type DrawingService } from './drawing'
 
 export interface Platform {
   storage: StorageService
@@ -26,6 +28,10 @@ export interface Platform {
   ui: UiService
   /** carrier check, cloud functions, native modules; installed on first use */
   native?: NativeServices
+  /** the code scanner; installed on first use */
+  scanner?: CodeScanner
+  /** off-screen drawing surfaces */
+  drawing: DrawingService
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
@@ -47,6 +53,7 @@ function defaults(): Platform {
     storage,
     http: fetchHttp(),
     files: lazy(webFiles),
+    drawing: lazy(webDrawing),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
     permissions: lazy(webPermissions),
     clipboard: lazy(webClipboard),
