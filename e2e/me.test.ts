@@ -215,6 +215,28 @@ describe('my tab journeys', () => {
     expect(phone!.errors).toEqual([])
   })
 
+  test('the message centre and the questions show server markup sanitised', async () => {
+    world.app.world.me.notices.push({ noticeTitle: '带脚本的通知', noticeContent: '<p>正文<img src="x" onerror="window.__bad=1"><script>window.__bad=2</script></p>', time: world.app.world.clock.now() })
+    const page = await openMy()
+    await pageOf(page, MY).getByRole('button', { name: '消息中心' }).tap()
+    await onPage(page, 'pages/my/news-center')
+    const item = pageOf(page, 'pages/my/news-center').locator('.news__item', { hasText: '带脚本的通知' })
+    await expect.poll(() => item.locator('.rich-text').textContent()).toBe('正文')
+    const html = await item.locator('.rich-text').innerHTML()
+    expect(html).not.toMatch(/onerror|script/)
+    expect(await page.evaluate(() => (window as any).__bad)).toBeUndefined()
+    await page.evaluate(() => (window as any).__tavrel.platform.nav.goBack(1))
+    await pageOf(page, MY).getByRole('button', { name: '常见问题' }).tap()
+    const faq = pageOf(page, 'pages/my/problem')
+    await expect.poll(() => faq.locator('.van-collapse-item').count()).toBe(3)
+    // the first question is sent open
+    expect(await faq.locator('.van-collapse-item').first().locator('.rich-text').isVisible()).toBe(true)
+    expect(await faq.locator('.van-collapse-item').nth(1).locator('.rich-text').isVisible()).toBe(false)
+    await faq.locator('.van-collapse-item').nth(1).locator('.van-cell').tap()
+    await expect.poll(() => faq.locator('.van-collapse-item').nth(1).locator('.rich-text').isVisible()).toBe(true)
+    expect(phone!.errors).toEqual([])
+  })
+
   test('logging out from settings lands on the login landing page with an empty stack, and back does not return', async () => {
     const page = await openMy()
     await pageOf(page, MY).getByRole('button', { name: '我的设置' }).click()
