@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { webStorage, type StorageService } from './storage'
 import { fetchHttp, type HttpService } from './http'
+import { watchNetwork } from './network'
 import { webFiles, type FilesService } from './files'
 import { webSystem, type SystemService } from './system'
 import { webPermissions, type PermissionsService } from './permissions'
@@ -51,7 +52,7 @@ function defaults(): Platform {
   const storage = lazy(webStorage)
   return {
     storage,
-    http: fetchHttp(),
+    http: watchNetwork(fetchHttp()),
     files: lazy(webFiles),
     drawing: lazy(webDrawing),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
