@@ -116,4 +116,59 @@ describe('my tab', () => {
     expect((wrapper.find('.f-entity').element as HTMLInputElement).value).toBe('AB12')
     expect(wrapper.find('.r-received').exists()).toBe(false)
   })
+
+  it.each([
+    ['.my__profile', 'pages/my/settings/account', ''],
+    ['[aria-label="消息中心"]', 'pages/my/news-center', ''],
+    ['.my__growth-link', 'pages/my/user-center', ''],
+    ['.my__pill', 'pages/my/wallet', ''],
+    ['.my__entry:nth-child(3)', 'pages/my/order-list', '?type=2'],
+    ['.my__title-btn', 'pages/my/invite-friend', ''],
+    ['.my__link', 'pages/my/team-detail', ''],
+    ['entry:收货地址', 'pages/my/address/index', ''],
+    ['entry:我的设置', 'pages/my/settings/index', ''],
+    ['entry:导师微信', 'pages/my/wechat', ''],
+    ['entry:常见问题', 'pages/my/problem', ''],
+    ['entry:加入社群', 'pages/my/configUrl', '?key=join_group_link'],
+    ['entry:直播中心', 'pages/my/configImg', '?key=live_img'],
+  ])('%s opens %s%s', async (selector, route, query) => {
+    const { wrapper } = await open({}, { is_show_growth: 'Y' })
+    const target = selector.startsWith('entry:') ? wrapper.findAll('.my__entry').find((e) => e.text() === selector.slice(6)) : wrapper.find(selector)
+    await target!.trigger('click')
+    expect(platform.nav.top()?.url).toBe(`/${route}${query}`)
+  })
+
+  it('says so for a user already authenticated, and restarts at the task tab from the banner', async () => {
+    const { wrapper } = await open({ '/user/getUserInfo': okWith({ ...profile, isReal: 'Y' }) })
+    await wrapper.findAll('.my__entry').find((e) => e.text() === '实名认证')!.trigger('click')
+    await flushPromises()
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ text: '您已实名' })
+    await wrapper.find('.my__banner').trigger('click')
+    expect(platform.nav.stack.map((e) => e.url)).toEqual(['/pages/index/task?activated=2'])
+  })
+
+  it('shows the join-group popup until its link is opened, and again only after the link changed, at the next build', async () => {
+    const link = { join_group_link: 'https://x.test/g1' }
+    fake = useFakePlatform()
+    signIn('tok', { ...profile })
+    fakeServer({ '/user/getUserInfo': okWith(profile), '/common/getConfig': (p) => ({ code: 200, msg: (link as Record<string, string>)[p.key] ?? '' }) })
+    const build = async () => {
+      document.body.innerHTML = ''
+      const page = await mountPage(My, 'pages/index/my')
+      await flushPromises()
+      return page
+    }
+    const first = await build()
+    expect(first.wrapper.find('.join-pop__btn').exists()).toBe(true)
+    await first.wrapper.find('.join-pop__btn').trigger('click')
+    expect(platform.nav.top()?.url).toBe('/pages/index/webDetail?url=' + encodeURIComponent('https://x.test/g1'))
+    first.unmount()
+    expect((await build()).wrapper.find('.join-pop__btn').exists()).toBe(false)
+    link.join_group_link = 'https://x.test/g2'
+    const changed = await build()
+    expect(changed.wrapper.find('.join-pop__btn').exists()).toBe(false)
+    expect(fake.storage.getItem('join_group_link')).toBe('https://x.test/g2')
+    changed.unmount()
+    expect((await build()).wrapper.find('.join-pop__btn').exists()).toBe(true)
+  })
 })
