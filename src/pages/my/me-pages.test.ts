@@ -104,7 +104,7 @@ describe('questions and notices', () => {
     expect(news.wrapper.find('.van-empty').exists()).toBe(true)
     fakeServer({ '/issue/list': { code: 500, msg: '服务器繁忙' } })
     const faq = await mountPage(Problem, 'pages/my/problem')
-    expect(faq.wrapper.find('.faq__failed').exists()).toBe(true)
+    expect(faq.wrapper.find('.load-failed').exists()).toBe(true)
   })
 })
 
