@@ -78,6 +78,25 @@ describe('mentor page', () => {
   })
 })
 
+describe('group QR upload', () => {
+  it('a top-grade user uploads a picked picture and sends its address as the group QR', async () => {
+    signIn('tok', { userId: 900, onlyId: '100900', parentUserId: 1 })
+    const server = fakeServer({
+      '/user/getUserInfo': okWith({ userId: 1, userNickName: '上级' }),
+      '/user/getTeacherCode': okWith({ isMaxGrade: 'Y', groupQr: '' }),
+      '/user/uploadGroupQrCode': okWith(),
+    })
+    const { wrapper } = await mountPage(Wechat, 'pages/my/wechat')
+    await flushPromises()
+    await wrapper.find('.b-upload').trigger('click')
+    await flushPromises()
+    expect(fake.ui.log).toContain('loading:上传中~')
+    expect(server.sent('/user/uploadGroupQrCode')).toEqual({ qrCode: '/uploads/x.png' })
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ text: '上传成功' })
+    expect(fake.ui.loading).toBe(null)
+  })
+})
+
 describe('invitations', () => {
   it('copies an empty link before the setting has arrived, and saves the poster in front after a swipe', async () => {
     signIn('tok', { userId: 1, invitationCode: 'TV0001' })
