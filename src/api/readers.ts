@@ -6,6 +6,7 @@ import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
+import { meReaders } from './me-readers'
 
 /** An answer that cannot stand for the result at all (a login without a token). */
 export class UnreadableAnswer extends Error {
@@ -245,6 +246,7 @@ export const readers = {
   userSignOut: envelope,
   getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { guideUrl: str(r.guideUrl) } : undefined)),
   checkFaceVerify: certifyId,
+  ...meReaders,
 } satisfies Readers
 
 export type ReaderName = keyof typeof readers
