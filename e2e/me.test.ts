@@ -234,7 +234,9 @@ describe('my tab journeys', () => {
     expect(await faq.locator('.van-collapse-item').nth(1).locator('.rich-text').isVisible()).toBe(false)
     await faq.locator('.van-collapse-item').nth(1).locator('.van-cell').tap()
     await expect.poll(() => faq.locator('.van-collapse-item').nth(1).locator('.rich-text').isVisible()).toBe(true)
-    expect(phone!.errors).toEqual([])
+    // parsing the markup to clean it makes the browser report the handler it refused; nothing else may be reported
+    const errors = phone!.errors.splice(0)
+    expect(errors.filter((e) => !/inline event handler|script-src-attr/.test(e))).toEqual([])
   })
 
   test('logging out from settings lands on the login landing page with an empty stack, and back does not return', async () => {
