@@ -6,6 +6,7 @@ import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
 import { Me, seedMe } from './me.ts'
+import { Mall, seedMall } from './mall.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -22,6 +23,7 @@ export class World {
   readonly ledger = new Ledger(this)
   /** Grades, team, notices, physical cards, demo figures. */
   readonly me = new Me(this)
+  readonly mall = new Mall(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
@@ -52,6 +54,7 @@ function seedDemo(world: World): void {
   seedUsers(world)
   seedCards(world)
   seedMe(world)
+  seedMall(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */

@@ -7,6 +7,7 @@ import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
 import { meReaders } from './me-readers'
+import { readAddress, readGoods, readGoodsInfo, readOrder, readPointRecord, type GoodsSummary } from './mall-readers'
 
 /** An answer that cannot stand for the result at all (a login without a token). */
 export class UnreadableAnswer extends Error {
@@ -246,6 +247,15 @@ export const readers = {
   userSignOut: envelope,
   getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { guideUrl: str(r.guideUrl) } : undefined)),
   checkFaceVerify: certifyId,
+
+  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ integralNum: num(r.integralNum) })),
+  getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
+  getAddressList: (raw) => rowsOf(raw, readAddress),
+  getAddressInfo: (raw) => readAddress(payload(raw)),
+  getDefaultAddressInfo: (raw) => readAddress(payload(raw)),
+  getIntegralRecordList: (raw) => pageOf(raw, readPointRecord, () => ({})),
+  getOrderList: (raw) => pageOf(raw, readOrder, () => ({})),
+  getOrderInfo: (raw) => readOrder(payload(raw)),
   ...meReaders,
 } satisfies Readers
 
