@@ -1,5 +1,4 @@
 // The invitation poster: the front poster's picture, the invitation QR code and the code, drawn into one picture.
-import QRCode from 'qrcode'
 import { platform } from '@/platform'
 
 export interface PosterInput {
@@ -30,7 +29,9 @@ export async function composePoster(p: PosterInput): Promise<string> {
   ctx.fillRect(0, 0, W, H)
   ctx.drawImage(await platform.drawing.loadImage(p.picture), 0, 0, W, H)
 
-  const qrSrc = p.qrText ? await QRCode.toDataURL(p.qrText, { margin: 1, width: Math.round(80 * p.scale * 2), errorCorrectionLevel: 'M' }) : p.qrPicture
+  // the QR library loads with the first poster, not with the pages of the package
+  const QRCode = p.qrText ? (await import('qrcode')).default : null
+  const qrSrc = QRCode ? await QRCode.toDataURL(p.qrText, { margin: 1, width: Math.round(80 * p.scale * 2), errorCorrectionLevel: 'M' }) : p.qrPicture
   if (qrSrc) {
     const qr = await platform.drawing.loadImage(qrSrc)
     // a crisp QR code: no smoothing of its modules when scaled
