@@ -6,6 +6,7 @@ import * as home from './home.ts'
 import * as cards from './cards.ts'
 import * as me from './me.ts'
 import * as mall from './mall.ts'
+import * as tasks from './tasks.ts'
 
 /** Every API module, registered in this order. Add a module: write modules/<name>.ts, list it here. */
-export const modules: ApiModule[] = [common, dev, account, home, cards, me, mall]
+export const modules: ApiModule[] = [common, dev, account, home, cards, me, mall, tasks]

@@ -7,6 +7,7 @@ import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
 import { Me, seedMe } from './me.ts'
 import { Mall, seedMall } from './mall.ts'
+import { Collecting, seedCollecting } from './tasks.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -24,6 +25,8 @@ export class World {
   /** Grades, team, notices, physical cards, demo figures. */
   readonly me = new Me(this)
   readonly mall = new Mall(this)
+  /** Shares, dividends, card records and advertisement tasks. */
+  readonly collecting = new Collecting(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
@@ -55,6 +58,7 @@ function seedDemo(world: World): void {
   seedCards(world)
   seedMe(world)
   seedMall(world)
+  seedCollecting(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */

@@ -13,6 +13,7 @@ import type { UiService } from './ui'
 import type { NativeServices } from './native/types'
 import type { CodeScanner } from './scanner/types'
 import { webDrawing, type DrawingService } from './drawing'
+import type { AdServices } from './ads/types'
 
 export interface Platform {
   storage: StorageService
@@ -33,6 +34,8 @@ export interface Platform {
   scanner?: CodeScanner
   /** off-screen drawing surfaces */
   drawing: DrawingService
+  /** rewarded video ads; installed on first use */
+  ads?: AdServices
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
