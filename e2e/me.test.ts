@@ -96,6 +96,7 @@ describe('my tab journeys', () => {
 
     const card = await cardCode(101)
     const before = ownedBy(1).length
+    const copiesBefore = ownedBy(1).filter((id) => id === 101).length
     await scanPicture(page, card.file)
     const pop = page.locator('.r-receive:visible')
     await expect.poll(() => pop.locator('.card-pop__title').textContent()).toBe('恭喜获得北斗卡')
@@ -116,11 +117,12 @@ describe('my tab journeys', () => {
 
     const done = page.locator('.r-received:visible')
     await expect.poll(() => done.locator('.card-pop__title').textContent()).toBe('恭喜获得北斗卡')
-    // card collecting shows world.cards.owned; its page is built elsewhere, so the server is asked here
     expect(ownedBy(1).length).toBe(before + 1)
-    expect(ownedBy(1)).toContain(101)
     await done.getByRole('button', { name: '去查看卡牌' }).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/task/card-collecting?boxId=1')
+    // card collecting counts the received card among the user's own
+    const collected = pageOf(page, 'pages/task/card-collecting').locator('[aria-label^="北斗，拥有"]')
+    await expect.poll(() => collected.first().getAttribute('aria-label'), { timeout: 8000 }).toBe(`北斗，拥有${copiesBefore + 1}张`)
 
     // the same code a second time: already received, no second card
     await page.evaluate(() => (window as any).__tavrel.platform.nav.goBack(1))
