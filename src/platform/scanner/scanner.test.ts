@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { scanner } from './index'
 import { shellScanner } from './shell'
@@ -27,4 +27,12 @@ describe('code scanner', () => {
     else await expect(s.scan()).resolves.toEqual({ result: want })
     expect(asked).toEqual([['QR_CODE']])
   })
+})
+
+it('on Android fetches the system scanning module once when it is missing', async () => {
+  const install = vi.fn(async () => {})
+  const plugin = { scan: async () => ({ barcodes: [{ rawValue: 'x' }] }), isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }), installGoogleBarcodeScannerModule: install }
+  expect(await shellScanner(plugin, 'android').scan()).toEqual({ result: 'x' })
+  await shellScanner(plugin, 'ios').scan()
+  expect(install).toHaveBeenCalledOnce()
 })

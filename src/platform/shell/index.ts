@@ -12,6 +12,7 @@ import { platform, installPlatform } from '@/platform'
 import { webFiles } from '../files'
 import { storedPrivacy } from '../privacy'
 import { preloadedStorage } from './storage'
+import { shellPlatformName } from './detect'
 import { wireBackButton } from './back'
 import { shellFiles } from './files'
 import { shellPermissions } from './permissions'
@@ -28,7 +29,7 @@ export async function installShell(): Promise<{ afterMount(): void }> {
     privacy: storedPrivacy(storage),
     files: shellFiles(webFiles(), fs, FileOpener),
     permissions: shellPermissions(BarcodeScanner, fs),
-    scanner: shellScanner(BarcodeScanner as unknown as BarcodeScanPlugin),
+    scanner: shellScanner(BarcodeScanner as unknown as BarcodeScanPlugin, shellPlatformName()),
     clipboard: {
       setText: (text: string) =>
         Clipboard.write({ string: text }).then(
