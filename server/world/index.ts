@@ -5,6 +5,7 @@ import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
+import { seedWallet } from './wallet.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -48,6 +49,7 @@ function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
   seedCards(world)
+  seedWallet(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */
