@@ -46,6 +46,8 @@ export interface PhoneOptions {
   login?: { token: string; userInfo: Record<string, unknown> }
   /** the address hash to start with, e.g. "#/pages/login/index" */
   hash?: string
+  /** 'mouse': a desktop browser without touch, for journeys driven by clicks (default 'touch') */
+  pointer?: 'touch' | 'mouse'
 }
 
 export interface Phone {
@@ -59,8 +61,8 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: opts.pointer !== 'mouse',
+    hasTouch: opts.pointer !== 'mouse',
     userAgent: userAgents[opts.platform ?? 'android'],
     locale: 'zh-CN',
     baseURL,
