@@ -47,7 +47,7 @@ describe('payment password pages', () => {
   it.each([
     [['pages/index/index'], 'back'],
     [['pages/my/index', 'pages/my/wallet'], 'back'],
-    [['pages/my/index', 'pages/my/settings/index'], 'settings'],
+    [['pages/index/my', 'pages/my/settings/index'], 'back'],
     [[], 'settings'],
   ] as const)('below %j leads to %s', (below, where) => {
     expect(afterPasswordSet(below)).toBe(where)

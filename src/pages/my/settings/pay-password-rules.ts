@@ -22,10 +22,9 @@ export const maskPhone = (phone: string): string => phone.replace(/(\d{3})\d{4}(
 export const SETTINGS = '/pages/my/settings/index'
 
 /**
- * Where a newly set password leads: back to the payment that sent the user here, or to the
- * settings page when it came from there (or from nowhere).
+ * Where a newly set password leads: back to the page that sent the user here (a payment, or the
+ * settings page, which shows the new state on return); to the settings page only when nothing lies below.
  */
 export function afterPasswordSet(routesBelow: readonly string[]): 'back' | 'settings' {
-  const below = routesBelow[routesBelow.length - 1]
-  return !below || below === SETTINGS.slice(1) ? 'settings' : 'back'
+  return routesBelow.length ? 'back' : 'settings'
 }
