@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { webStorage, type StorageService } from './storage'
 import { fetchHttp, type HttpService } from './http'
+import { watchNetwork } from './network'
 import { webFiles, type FilesService } from './files'
 import { webSystem, type SystemService } from './system'
 import { webPermissions, type PermissionsService } from './permissions'
@@ -45,7 +46,7 @@ function defaults(): Platform {
   const storage = lazy(webStorage)
   return {
     storage,
-    http: fetchHttp(),
+    http: watchNetwork(fetchHttp()),
     files: lazy(webFiles),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
     permissions: lazy(webPermissions),
