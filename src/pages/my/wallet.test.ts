@@ -1,36 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { store } from '@/store'
 import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { settle, useServerPages } from '@/test/server-pages'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import Wallet from './wallet.vue'
 
-let fake: FakePlatform
-let world: HomeWorld
-
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  fake = useFakePlatform()
-  world = await homeWorld()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
+const ctx = useServerPages()
 
 async function open(userId = 1) {
-  world.signInAs(userId)
+  ctx.world.signInAs(userId)
   platform.nav.openPage('/pages/my/wallet')
   const page = await mountPage(Wallet, 'pages/my/wallet')
   await settle()
@@ -53,13 +32,13 @@ async function open(userId = 1) {
   }
 }
 
-const toasts = () => fake.ui.toasts.map((t) => t.text)
+const toasts = () => ctx.fake.ui.toasts.map((t) => t.text)
 const top = () => platform.nav.top()?.route
-const transfers = () => world.calls().filter((c) => c === '/user/transferBalance')
+const transfers = () => ctx.world.calls().filter((c) => c === '/user/transferBalance')
 
 describe('wallet', () => {
   it('shows the figures of the last page and the records with their signs', async () => {
-    world.app.world.ledger.coins(1, -5.5, '预约星辰卡包')
+    ctx.world.app.world.ledger.coins(1, -5.5, '预约星辰卡包')
     const p = await open()
     expect(p.w.find('.v-balance').text()).toBe('994.5')
     expect(p.w.find('.v-price').text()).toBe('￥0.85')
@@ -72,7 +51,7 @@ describe('wallet', () => {
 
   it('tells a failed load from an empty one and loads again on retry', async () => {
     let failing = true
-    const real = world.http
+    const real = ctx.world.http
     installPlatform({
       http: { request: async (req) => (failing && req.url.includes('balanceRecord') ? { status: 200, body: '{"code":500,"msg":"服务器繁忙"}' } : real.request(req)) },
     })
@@ -112,7 +91,7 @@ describe('wallet', () => {
   })
 
   it('sends a user without a payment password to set one after 500 ms, never to the keyboard', async () => {
-    world.app.world.users.get(2)!.isReal = 'Y'
+    ctx.world.app.world.users.get(2)!.isReal = 'Y'
     const p = await open(2)
     await p.tap('.wallet__send-btn')
     await p.fill('100001', '1')
@@ -135,7 +114,7 @@ describe('wallet', () => {
   })
 
   it('has no transfer while the server has it switched off', async () => {
-    world.app.world.settings.set('is_show_pending_give', 'N')
+    ctx.world.app.world.settings.set('is_show_pending_give', 'N')
     const p = await open()
     expect(p.w.find('.wallet__send-btn').exists()).toBe(false)
   })
@@ -154,7 +133,7 @@ describe('wallet', () => {
     expect(p.keyboard().props('show')).toBe(false)
     expect(p.popupOpen()).toBe(false)
     expect((p.w.find('.f-to input').element as HTMLInputElement).value).toBe('')
-    expect(world.app.world.users.get(2)!.balanceAmount).toBe(10)
+    expect(ctx.world.app.world.users.get(2)!.balanceAmount).toBe(10)
     expect(p.w.find('.v-balance').text()).toBe('989.8')
     expect(p.rows().slice(0, 2)).toEqual([
       ['消耗：转赠手续费', '-0.2', false],
@@ -173,6 +152,6 @@ describe('wallet', () => {
     expect(p.keyboard().props('show')).toBe(false)
     expect(p.popupOpen()).toBe(true)
     expect((p.w.find('.f-amount input').element as HTMLInputElement).value).toBe('10')
-    expect(world.app.world.users.get(2)!.balanceAmount).toBe(0)
+    expect(ctx.world.app.world.users.get(2)!.balanceAmount).toBe(0)
   })
 })

@@ -1,40 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { NumberKeyboard } from 'vant'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { settle, useServerPages } from '@/test/server-pages'
 import { accountState } from '../../../../server/world/account'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import SetPage from './pay-password.vue'
 import ResetPage from './set-password.vue'
 import RecoveryPage from './forget-password.vue'
 
-let fake: FakePlatform
-let world: HomeWorld
-
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  fake = useFakePlatform()
-  world = await homeWorld()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
+const ctx = useServerPages()
 
 async function open(page: any, route: string, userId: number, below = '/pages/my/settings/index') {
-  world.signInAs(userId)
+  ctx.world.signInAs(userId)
   platform.nav.openPage(below)
   platform.nav.openPage('/' + route)
   const { wrapper: w } = await mountPage(page, route)
@@ -58,9 +38,9 @@ async function open(page: any, route: string, userId: number, below = '/pages/my
   }
 }
 
-const toasts = () => fake.ui.toasts.map((t) => t.text)
-const user = (id: number) => world.app.world.users.get(id)!
-const sent = (path: string) => world.calls().filter((c) => c === path)
+const toasts = () => ctx.fake.ui.toasts.map((t) => t.text)
+const user = (id: number) => ctx.world.app.world.users.get(id)!
+const sent = (path: string) => ctx.world.calls().filter((c) => c === path)
 
 describe('set page', () => {
   it('refuses five digits without a request, and keeps the digits for another try', async () => {
@@ -86,7 +66,7 @@ describe('set page', () => {
     await p.type('2468107')
     expect(p.dots()).toBe(6)
     await p.tap('.pay-pwd__submit')
-    expect(world.app.world.users.checkPayPassword(user(2), '246810')).toBe(true)
+    expect(ctx.world.app.world.users.checkPayPassword(user(2), '246810')).toBe(true)
   })
 
   it.each([
@@ -133,21 +113,21 @@ describe('reset page', () => {
   it('gets the code through the picture code for the profile phone, counts down, and resets', async () => {
     const p = await open(ResetPage, 'pages/my/settings/set-password', 1, '/pages/my/settings/index')
     await p.tap('.code-btn')
-    const answer = accountState(world.app.world).captchas.get('13800000001')!.answer
+    const answer = accountState(ctx.world.app.world).captchas.get('13800000001')!.answer
     await p.w.find('.captcha__input').setValue(answer)
     await p.tap('.captcha__btn')
     expect(toasts()).toEqual(['验证码已发送!'])
     vi.advanceTimersByTime(1000)
     await settle()
     expect(p.w.find('.code-btn').text()).toBe('重新发送(59)')
-    const code = accountState(world.app.world).lastSms('13800000001')!
+    const code = accountState(ctx.world.app.world).lastSms('13800000001')!
     await p.w.find('.f-code').setValue(code)
     await p.tap('.pay-dots')
     await p.type('654321')
     await p.tap('.tv-main-btn')
     expect(p.keyboardShown()).toBe(false)
     expect(toasts()).toContain('设置成功')
-    expect(world.app.world.users.checkPayPassword(user(1), '654321')).toBe(true)
+    expect(ctx.world.app.world.users.checkPayPassword(user(1), '654321')).toBe(true)
     vi.advanceTimersByTime(500)
     expect(platform.nav.top()?.route).toBe('pages/my/settings/index')
   })
@@ -170,7 +150,7 @@ describe('recovery page', () => {
     expect(p.w.text()).toContain('+86 138****0001')
     await p.tap('.code-btn')
     expect(toasts()).toEqual(['验证码已发送!'])
-    const code = accountState(world.app.world).lastSms('13800000001')!
+    const code = accountState(ctx.world.app.world).lastSms('13800000001')!
     await p.w.find('.f-code').setValue(code)
     await p.tap('.tv-main-btn')
     vi.advanceTimersByTime(1500)
@@ -183,7 +163,7 @@ describe('recovery page', () => {
     for (const d of '135790') await set.wrapper.findComponent(NumberKeyboard).vm.$emit('update:modelValue', (typed += d))
     await set.wrapper.find('.pay-pwd__submit').trigger('click')
     await settle()
-    expect(world.app.world.users.checkPayPassword(user(1), '135790')).toBe(true)
+    expect(ctx.world.app.world.users.checkPayPassword(user(1), '135790')).toBe(true)
   })
 
   it('gives the control back at once when no code went out', async () => {

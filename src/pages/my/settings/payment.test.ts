@@ -1,47 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { fire } from '@/platform/navigation'
 import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { settle, useServerPages } from '@/test/server-pages'
 import { uploadUrl } from '../../../../server/world/uploads'
 import Payment from './payment.vue'
 import { formFromAnswer, pictureUrl, withProfile, emptyForm } from './payment-form'
 
-let fake: FakePlatform
-let world: HomeWorld
 let picture = ''
-
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  // the picker answers one picture, which the shared upload stores as this user's
-  fake = useFakePlatform({
-    files: {
-      ...platform.files,
-      chooseImages: async () => ['blob:qr'],
-      upload: async () => ({ status: 200, statusText: 'OK', body: JSON.stringify({ code: 200, url: picture }) }),
-    },
-  })
-  world = await homeWorld()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
+// the picker answers one picture, which the shared upload stores as this user's
+const ctx = useServerPages(() => ({
+  files: {
+    ...platform.files,
+    chooseImages: async () => ['blob:qr'],
+    upload: async () => ({ status: 200, statusText: 'OK', body: JSON.stringify({ code: 200, url: picture }) }),
+  },
+}))
 
 async function open(userId = 1) {
-  world.signInAs(userId)
-  picture = uploadUrl(world.app.world.uploads.save(Buffer.from('x'), 'png', userId, Date.now()))
+  ctx.world.signInAs(userId)
+  picture = uploadUrl(ctx.world.app.world.uploads.save(Buffer.from('x'), 'png', userId, Date.now()))
   platform.nav.openPage('/pages/my/settings/index')
   platform.nav.openPage('/pages/my/settings/payment')
   const page = await mountPage(Payment, 'pages/my/settings/payment')
@@ -60,8 +39,8 @@ async function open(userId = 1) {
   }
 }
 
-const toasts = () => fake.ui.toasts.map((t) => t.text)
-const saves = () => world.calls().filter((c) => c === '/collection/save')
+const toasts = () => ctx.fake.ui.toasts.map((t) => t.text)
+const saves = () => ctx.world.calls().filter((c) => c === '/collection/save')
 
 describe('payment accounts', () => {
   it('fills the form from the server with names and contacts from the profile', async () => {
@@ -121,7 +100,7 @@ describe('payment accounts', () => {
     await p.tap('.pay-acc__save')
     expect(saves()).toHaveLength(1)
     expect(toasts()).toEqual(['保存成功'])
-    expect(world.app.world.users.get(1)!.collectionVo).toMatchObject({ wechatCode: picture, bankName: '工商银行', bankAccount: '', openBank: '西单支行' })
+    expect(ctx.world.app.world.users.get(1)!.collectionVo).toMatchObject({ wechatCode: picture, bankName: '工商银行', bankAccount: '', openBank: '西单支行' })
     expect(store.state.vx_userInfo.collectionVo).toMatchObject({ wechatRealName: '张三', wechatCode: picture })
     vi.advanceTimersByTime(800)
     expect(platform.nav.top()?.route).toBe('pages/my/settings/index')
