@@ -1,9 +1,20 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { packaging } from './src/config/packaging'
 import { fileURLToPath, URL } from 'node:url'
+import { securityHeaders } from './server/security.ts'
 
+
+/** Vant's icon font carries a copy from a third-party host after its inline one; the inline one is enough. */
+const ownIconFont: Plugin = {
+  name: 'tavrel-own-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+    return code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -16,6 +27,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       vue(),
+      ownIconFont,
       VitePWA({
         // registered by the app itself after start, and a new build waits until the user takes it
         injectRegister: false,
@@ -58,6 +70,8 @@ export default defineConfig(({ mode, command }) => {
     // icons of the installable app; every other picture is imported where it is used
     publicDir: 'public',
     server: {
+      // the same policy as the served build, plus what Vite's own client needs
+      headers: securityHeaders({ devServer: true }),
       proxy: Object.fromEntries(
         ['/api', '/__dev', '/__cloud', '/agreement', '/uploads', '/downloads', '/media'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
       ),

@@ -23,7 +23,7 @@ type Pointer = 'touch' | 'mouse'
 
 async function open(userId: number, hash: string, pointer: Pointer) {
   const login = await demoLogin(world.baseURL, userId)
-  const phone = await openPhone(browser, world.baseURL, { hash, login, pointer })
+  const phone = await openPhone(browser, world.baseURL, { hash, login, touch: pointer === 'touch' })
   phones.push(phone)
   return phone.page
 }

@@ -1,11 +1,11 @@
 // Start: the privacy prompt on first start, then the app object, the launch handler and the entry page.
 import { createApp } from 'vue'
 import '@/styles/app.css'
-// Vant's controls listen to touch events; this makes a mouse drive them on desktop browsers.
-import '@vant/touch-emulator'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { vantUi } from '@/platform/ui'
+import { installPointerTouchBridge } from '@/platform/pointer-touch'
+import { installPictureFallback } from '@/platform/pictures'
 import PrivacyPrompt from '@/platform/host/PrivacyPrompt.vue'
 import ExitScreen from '@/platform/host/ExitScreen.vue'
 import { watch } from 'vue'
@@ -16,6 +16,9 @@ import { api } from '@/api'
 import { store } from '@/store'
 
 platform.ui = vantUi()
+// Vant's controls listen to touches only; mouse and pen presses are replayed as touches
+installPointerTouchBridge()
+installPictureFallback()
 
 function agreementUrl(which: 'privacy' | 'user'): string {
   const origin = config.baseUrl ? new URL(config.baseUrl).origin : window.location.origin

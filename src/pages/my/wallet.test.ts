@@ -56,9 +56,10 @@ describe('wallet', () => {
       http: { request: async (req) => (failing && req.url.includes('balanceRecord') ? { status: 200, body: '{"code":500,"msg":"服务器繁忙"}' } : real.request(req)) },
     })
     const p = await open()
-    expect(p.w.text()).toContain('集币明细加载失败')
+    expect(p.w.find('.paged-list__failed').text()).toContain('加载失败')
+    expect(p.w.text()).not.toContain('暂无集币明细')
     failing = false
-    await p.tap('.wallet__retry')
+    await p.tap('.paged-list__retry')
     expect(p.w.text()).not.toContain('加载失败')
     expect(p.rows()).toHaveLength(1)
   })
