@@ -50,7 +50,8 @@ async function keyIn(page: Page, digits: string, pointer: Pointer) {
 async function noSeriousAxe(page: Page) {
   // toasts are passing notes of the platform layer, checked once gone
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8000 }).toBe(0)
-  await page.addScriptTag({ content: axeSource })
+  // run through the debugging channel: the page's own policy rightly refuses inline scripts
+  await page.evaluate(axeSource)
   const found = await page.evaluate(async () => {
     const r = await (window as any).axe.run(document, { resultTypes: ['violations'] })
     return r.violations

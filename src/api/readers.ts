@@ -6,6 +6,7 @@ import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
+import { coinPage, collection } from './wallet-readers'
 
 /** An answer that cannot stand for the result at all (a login without a token). */
 export class UnreadableAnswer extends Error {
@@ -245,6 +246,13 @@ export const readers = {
   userSignOut: envelope,
   getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { guideUrl: str(r.guideUrl) } : undefined)),
   checkFaceVerify: certifyId,
+
+  balanceRecordList: coinPage,
+  transferBalance: envelope,
+  getCollection: collection,
+  collectionSave: envelope,
+  setPayPwd: envelope,
+  verificationCodeSetPayPwd: envelope,
 } satisfies Readers
 
 export type ReaderName = keyof typeof readers

@@ -18,13 +18,27 @@ export interface CollectionRecord {
   [extra: string]: unknown
 }
 
+/** One movement of coins; positive is income. */
+export interface CoinRecord {
+  operAmount: number
+  recordContent: string
+  createTime: string
+}
+
+/** The figures above the coin records. */
+export interface CoinSummary {
+  balanceAmount: number
+  todayPrice: number
+  estimatedValue: number
+}
+
 declare module '@/api/types' {
   interface OperationTypes {
-    balanceRecordList: { params: { pageNum: number; pageSize: number }; result: Page<Record<string, unknown>, Record<string, unknown>> | Envelope | undefined }
-    transferBalance: { params: { toOnlyId: string; balanceAmount: string; payPwd: string }; result: Envelope | undefined }
-    getCollection: { params: void; result: CollectionRecord | Envelope | undefined }
-    collectionSave: { params: CollectionRecord; result: Envelope | undefined }
-    setPayPwd: { params: { payPwd: string }; result: Envelope | undefined }
-    verificationCodeSetPayPwd: { params: { payPwd: string; verificationCode: string }; result: Envelope | undefined }
+    balanceRecordList: { params: { pageNum: number; pageSize: number }; result: Page<CoinRecord, CoinSummary> | undefined }
+    transferBalance: { params: { toOnlyId: string; balanceAmount: string; payPwd: string }; result: Envelope }
+    getCollection: { params: void; result: CollectionRecord | undefined }
+    collectionSave: { params: CollectionRecord; result: Envelope }
+    setPayPwd: { params: { payPwd: string }; result: Envelope }
+    verificationCodeSetPayPwd: { params: { payPwd: string; verificationCode: string }; result: Envelope }
   }
 }

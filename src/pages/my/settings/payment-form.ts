@@ -1,36 +1,10 @@
-// The payment accounts form: what the server's record becomes, and what always comes from the profile.
+// The payment accounts form: what always comes from the profile, and how its picture is shown.
 import type { CollectionRecord } from '@/api/wallet-types'
 import { rec, str } from '@/lib/shape'
-
-export const FIELDS = [
-  'wechatCode',
-  'wechatRealName',
-  'alipayAccount',
-  'alipayRealName',
-  'bankName',
-  'bankAccount',
-  'bankRealName',
-  'openBank',
-  'userPhone',
-  'wechatAccount',
-  'qqAccount',
-] as const
+import { emptyCollection } from '@/api/wallet-readers'
 
 export function emptyForm(profile: unknown): CollectionRecord {
-  const form = Object.fromEntries(FIELDS.map((k) => [k, ''])) as CollectionRecord
-  return withProfile(form, profile)
-}
-
-/**
- * The server's record as the form: its own fields read as text, further fields kept as sent.
- * Answers undefined for an answer that holds no record (an envelope, null).
- */
-export function formFromAnswer(answer: unknown): CollectionRecord | undefined {
-  const r = rec(answer)
-  if (!r || !FIELDS.some((k) => k in r)) return undefined
-  const form: Record<string, unknown> = { ...r }
-  for (const k of FIELDS) form[k] = str(r[k])
-  return form as CollectionRecord
+  return withProfile(emptyCollection(), profile)
 }
 
 /** The payee names are the authenticated name, the contacts the profile's own. */

@@ -6,7 +6,8 @@ import { mountPage } from '@/test/mount-page'
 import { settle, useServerPages } from '@/test/server-pages'
 import { uploadUrl } from '../../../../server/world/uploads'
 import Payment from './payment.vue'
-import { formFromAnswer, pictureUrl, withProfile, emptyForm } from './payment-form'
+import { pictureUrl, withProfile, emptyForm } from './payment-form'
+import { coinPage, collection } from '@/api/wallet-readers'
 
 let picture = ''
 // the picker answers one picture, which the shared upload stores as this user's
@@ -121,9 +122,19 @@ describe('payment accounts', () => {
 
 describe('payment accounts form', () => {
   it('keeps further fields of the record and reads its own as text', () => {
-    expect(formFromAnswer({ wechatCode: '/uploads/a.png', bankAccount: 6222, collectionId: 7 })).toMatchObject({ wechatCode: '/uploads/a.png', bankAccount: '6222', collectionId: 7, openBank: '' })
-    expect(formFromAnswer({ code: 200, msg: '操作成功' })).toBeUndefined()
-    expect(formFromAnswer(null)).toBeUndefined()
+    expect(collection({ wechatCode: '/uploads/a.png', bankAccount: 6222, collectionId: 7 })).toMatchObject({ wechatCode: '/uploads/a.png', bankAccount: '6222', collectionId: 7, openBank: '' })
+    expect(collection({ code: 200, msg: '操作成功' })).toBeUndefined()
+    expect(collection(null)).toBeUndefined()
+  })
+
+  it('reads coin records that can show their sign, with numbers from text', () => {
+    const page = coinPage({ rows: [{ operAmount: '-2.5', recordContent: '回收' }, { operAmount: 'x' }, null, { recordContent: '无数' }], total: '3', otherData: { balanceAmount: '9.5' } })
+    expect(page).toEqual({
+      rows: [{ operAmount: -2.5, recordContent: '回收', createTime: '' }],
+      total: 3,
+      otherData: { balanceAmount: 9.5, todayPrice: 0, estimatedValue: 0 },
+    })
+    expect(coinPage({ code: 200, msg: '操作成功' })).toBeUndefined()
   })
 
   it('fills the payee names only for a profile with a real name', () => {
