@@ -6,6 +6,7 @@ import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
 import { seedWallet } from './wallet.ts'
+import { Mall, seedMall } from './mall.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -20,6 +21,7 @@ export class World {
   readonly cards = new Cards(this)
   /** Every change of coins and points, with its record. */
   readonly ledger = new Ledger(this)
+  readonly mall = new Mall(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
@@ -48,8 +50,10 @@ export class World {
 function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
-  seedCards(world)
+  // opening balances get their records before any other domain moves coins
   seedWallet(world)
+  seedCards(world)
+  seedMall(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */

@@ -7,6 +7,7 @@ import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
 import { coinPage, collection } from './wallet-readers'
+import { readAddress, readGoods, readGoodsInfo, readOrder, readPointRecord, type GoodsSummary } from './mall-readers'
 
 /** An answer that cannot stand for the result at all (a login without a token). */
 export class UnreadableAnswer extends Error {
@@ -253,6 +254,14 @@ export const readers = {
   collectionSave: envelope,
   setPayPwd: envelope,
   verificationCodeSetPayPwd: envelope,
+  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ integralNum: num(r.integralNum) })),
+  getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
+  getAddressList: (raw) => rowsOf(raw, readAddress),
+  getAddressInfo: (raw) => readAddress(payload(raw)),
+  getDefaultAddressInfo: (raw) => readAddress(payload(raw)),
+  getIntegralRecordList: (raw) => pageOf(raw, readPointRecord, () => ({})),
+  getOrderList: (raw) => pageOf(raw, readOrder, () => ({})),
+  getOrderInfo: (raw) => readOrder(payload(raw)),
 } satisfies Readers
 
 export type ReaderName = keyof typeof readers

@@ -26,6 +26,14 @@ import UpdatePhone from './my/settings/updatePhone.vue'
 import UpdatePhoneCheck from './my/settings/updatePhonecheck.vue'
 import Authentication from './my/authentication.vue'
 import Agreement from './my/agreement.vue'
+import MallTab from './index/goods.vue'
+import GoodsDetail from './goods/detail.vue'
+import GoodsOrder from './goods/order.vue'
+import PointRecords from './goods/integral.vue'
+import AddressList from './my/address/index.vue'
+import AddressForm from './my/address/add.vue'
+import OrderList from './my/order-list.vue'
+import OrderDetail from './my/order-detail.vue'
 
 type Body = unknown
 type Answer = { body: Body } | HttpResponse
@@ -223,6 +231,14 @@ const SCENES: Scene[] = [
     shows: '认证',
   },
   { name: 'agreement', page: Agreement, route: 'pages/my/agreement', query: { key: 'user_agreement' }, shows: '' },
+  { name: 'mall tab', page: MallTab, route: 'pages/index/goods', signedIn: true, act: async (w) => tapAll(w, '.goods-card'), shows: '我的积分：' },
+  { name: 'goods detail', page: GoodsDetail, route: 'pages/goods/detail', query: { goodsId: '1' }, shows: '商品详情' },
+  { name: 'order confirmation', page: GoodsOrder, route: 'pages/goods/order', query: { goodsId: '1', goodsNum: '1' }, signedIn: true, act: async (_w, tap) => tap('.order__go'), shows: '确认订单' },
+  { name: 'points records', page: PointRecords, route: 'pages/goods/integral', signedIn: true, shows: '积分明细' },
+  { name: 'address list', page: AddressList, route: 'pages/my/address/index', query: { type: '1' }, signedIn: true, act: async (w) => tapAll(w, '.addr__main'), shows: '地址管理' },
+  { name: 'address form', page: AddressForm, route: 'pages/my/address/add', query: { addressId: '1' }, signedIn: true, shows: '新增地址' },
+  { name: 'mall orders', page: OrderList, route: 'pages/my/order-list', signedIn: true, act: async (w) => tapAll(w, '.orders__main'), shows: '我的订单' },
+  { name: 'mall order', page: OrderDetail, route: 'pages/my/order-detail', query: { orderId: '1' }, signedIn: true, shows: '我的订单' },
 ]
 
 async function settle() {
