@@ -6,7 +6,7 @@ import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
-import { coinPage, collection } from './wallet-readers'
+import { coinRecord, coinSummary, collection } from './wallet-readers'
 import { readAddress, readGoods, readGoodsInfo, readOrder, readPointRecord, type GoodsSummary } from './mall-readers'
 
 /** An answer that cannot stand for the result at all (a login without a token). */
@@ -248,7 +248,7 @@ export const readers = {
   getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { guideUrl: str(r.guideUrl) } : undefined)),
   checkFaceVerify: certifyId,
 
-  balanceRecordList: coinPage,
+  balanceRecordList: (raw) => pageOf(raw, coinRecord, coinSummary),
   transferBalance: envelope,
   getCollection: collection,
   collectionSave: envelope,

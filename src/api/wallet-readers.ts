@@ -1,7 +1,6 @@
 // Readers of the wallet and payment answers (see readers.ts).
-import { list, num, numOrNone, rec, str, type Rec } from '@/lib/shape'
+import { num, numOrNone, rec, str, type Rec } from '@/lib/shape'
 import type { CoinRecord, CoinSummary, CollectionRecord } from './wallet-types'
-import type { Page } from './types'
 
 const COLLECTION_FIELDS = [
   'wechatCode',
@@ -29,13 +28,6 @@ export const coinSummary = (r: Rec): CoinSummary => ({
   todayPrice: num(r.todayPrice),
   estimatedValue: num(r.estimatedValue),
 })
-
-export function coinPage(raw: unknown): Page<CoinRecord, CoinSummary> | undefined {
-  const r = rec(raw)
-  if (!r || ('code' in r && 'msg' in r)) return undefined
-  const other = rec(r.otherData)
-  return { rows: list(r.rows, coinRecord), total: numOrNone(r.total), otherData: other ? coinSummary(other) : undefined }
-}
 
 /** Payment accounts: its own fields read as text, further fields kept as sent; nothing for no record. */
 export function collection(raw: unknown): CollectionRecord | undefined {

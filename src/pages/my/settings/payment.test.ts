@@ -7,7 +7,8 @@ import { settle, useServerPages } from '@/test/server-pages'
 import { uploadUrl } from '../../../../server/world/uploads'
 import Payment from './payment.vue'
 import { pictureUrl, withProfile, emptyForm } from './payment-form'
-import { coinPage, collection } from '@/api/wallet-readers'
+import { collection } from '@/api/wallet-readers'
+import { readers } from '@/api/readers'
 
 let picture = ''
 // the picker answers one picture, which the shared upload stores as this user's
@@ -128,13 +129,13 @@ describe('payment accounts form', () => {
   })
 
   it('reads coin records that can show their sign, with numbers from text', () => {
-    const page = coinPage({ rows: [{ operAmount: '-2.5', recordContent: '回收' }, { operAmount: 'x' }, null, { recordContent: '无数' }], total: '3', otherData: { balanceAmount: '9.5' } })
+    const page = readers.balanceRecordList({ rows: [{ operAmount: '-2.5', recordContent: '回收' }, { operAmount: 'x' }, null, { recordContent: '无数' }], total: '3', otherData: { balanceAmount: '9.5' } })
     expect(page).toEqual({
       rows: [{ operAmount: -2.5, recordContent: '回收', createTime: '' }],
       total: 3,
       otherData: { balanceAmount: 9.5, todayPrice: 0, estimatedValue: 0 },
     })
-    expect(coinPage({ code: 200, msg: '操作成功' })).toBeUndefined()
+    expect(readers.balanceRecordList({ code: 200, msg: '操作成功' })).toBeUndefined()
   })
 
   it('fills the payee names only for a profile with a real name', () => {
