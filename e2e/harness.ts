@@ -63,6 +63,8 @@ export interface PhoneOptions {
   hash?: string
   /** false: a desktop browser in a phone-sized window, with a mouse and no touch screen (default true) */
   touch?: boolean
+  /** a desktop browser window of phone size, driven by the mouse: no touch */
+  desktop?: boolean
 }
 
 export interface Phone {
@@ -76,9 +78,9 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
-    isMobile: opts.touch ?? true,
-    hasTouch: opts.touch ?? true,
-    userAgent: userAgents[opts.platform ?? 'android'],
+    isMobile: !opts.desktop && (opts.touch ?? true),
+    hasTouch: !opts.desktop && (opts.touch ?? true),
+    userAgent: opts.desktop ? undefined : userAgents[opts.platform ?? 'android'],
     locale: 'zh-CN',
     baseURL,
   })

@@ -32,20 +32,21 @@ const transfer = (body: Record<string, unknown>, as = 1) =>
   post('/api/box/user/transferBalance', { toOnlyId: '100002', balanceAmount: '10', payPwd: DEMO_PAY_PASSWORD, ...body }, as)
 
 describe('coin records', () => {
-  it('answers the seeded balance as a record, with the balance, the price and the value', async () => {
+  it('answers the records with the balance, the price and the value', async () => {
+    app.world.ledger.coins(1, 25, '回收卡包')
     const page = await records(1)
-    expect(page.rows).toEqual([{ recordId: expect.any(Number), operAmount: 1000, recordContent: '注册奖励', createTime: '2025-01-10 10:00:00' }])
-    expect(page.otherData).toEqual({ balanceAmount: 1000, todayPrice: 0.85, estimatedValue: 850 })
+    expect(page.rows).toEqual([{ recordId: expect.any(Number), operAmount: 25, recordContent: '回收卡包', createTime: '2025-01-10 10:00:00' }])
+    expect(page.otherData).toEqual({ balanceAmount: 1025, todayPrice: 0.12, estimatedValue: 123 })
     await post('/__dev/config', { key: 'coin_today_price', value: '1.2' })
-    expect((await records(1)).otherData).toMatchObject({ todayPrice: 1.2, estimatedValue: 1200 })
+    expect((await records(1)).otherData).toMatchObject({ todayPrice: 1.2, estimatedValue: 1230 })
   })
 
   it('pages the records newest first', async () => {
     for (let i = 1; i <= 3; i++) app.world.ledger.coins(1, -i, `消耗${i}`)
     const first = (await get('/api/box/balanceRecord/list', { pageNum: 1, pageSize: 2 })).data
     const second = (await get('/api/box/balanceRecord/list', { pageNum: 2, pageSize: 2 })).data
-    expect(first.total).toBe(4)
-    expect([...first.rows, ...second.rows].map((r: any) => r.operAmount)).toEqual([-3, -2, -1, 1000])
+    expect(first.total).toBe(3)
+    expect([...first.rows, ...second.rows].map((r: any) => r.operAmount)).toEqual([-3, -2, -1])
   })
 
   it('needs a login', async () => {

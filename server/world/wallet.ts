@@ -8,7 +8,7 @@ import { isTransferAmount, transferFee } from '../../src/lib/transfer.ts'
 
 /** Setting that holds today's price of one coin in yuan, until the market reports its own. */
 export const PRICE_KEY = 'coin_today_price'
-const DEFAULT_PRICE = 0.85
+const DEFAULT_PRICE = 0.12
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
@@ -146,11 +146,4 @@ export function saveCollection(world: World, user: User, params: Record<string, 
 
 export function seedWallet(world: World): void {
   world.settings.set(PRICE_KEY, String(DEFAULT_PRICE))
-  // seeded balances get their opening record, so records and balance agree from the start
-  for (const u of world.users.list()) {
-    const opening = u.balanceAmount
-    if (!opening) continue
-    u.balanceAmount = 0
-    world.ledger.coins(u.userId, opening, '注册奖励')
-  }
 }

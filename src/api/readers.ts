@@ -7,7 +7,9 @@ import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
 import { coinRecord, coinSummary, collection } from './wallet-readers'
+import { meReaders } from './me-readers'
 import { readAddress, readGoods, readGoodsInfo, readOrder, readPointRecord, type GoodsSummary } from './mall-readers'
+import { readAdSummary, readAdTask, readCardRecord, readCards, readCollectors, readRanking, readShareholding } from '@/lib/tasks'
 
 /** An answer that cannot stand for the result at all (a login without a token). */
 export class UnreadableAnswer extends Error {
@@ -262,6 +264,13 @@ export const readers = {
   getIntegralRecordList: (raw) => pageOf(raw, readPointRecord, () => ({})),
   getOrderList: (raw) => pageOf(raw, readOrder, () => ({})),
   getOrderInfo: (raw) => readOrder(payload(raw)),
+  collectTypeList: readCollectors,
+  shareholdingDividendsList: readShareholding,
+  getAdvertisementList: (raw) => pageOf(raw, readAdTask, readAdSummary),
+  getCardList: readCards,
+  rankingList: readRanking,
+  cardRecordList: (raw) => pageOf(raw, readCardRecord, () => undefined),
+  ...meReaders,
 } satisfies Readers
 
 export type ReaderName = keyof typeof readers

@@ -23,6 +23,8 @@ export interface FilesService {
   saveFile(tempFilePath: string): Promise<string>
   /** hands a file to the system (in a browser: the file is saved through the download bar) */
   openDocument(path: string): Promise<void>
+  /** saves a picture to the photo album (in a browser: downloaded as a picture file named `name`); shells without an album leave it out */
+  saveImage?(path: string, name?: string): Promise<void>
   /** opens a link in the system browser (in a browser: a new tab) */
   openUrl(url: string): void
   /** lets the user pick pictures; answers their paths */
@@ -71,6 +73,15 @@ export function webFiles(): FilesService {
       const a = document.createElement('a')
       a.href = path
       a.download = names.get(path) ?? ''
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+    async saveImage(path, name) {
+      const a = document.createElement('a')
+      a.href = path
+      a.download = name ?? names.get(path) ?? 'tavrel.png'
       a.rel = 'noopener'
       document.body.appendChild(a)
       a.click()

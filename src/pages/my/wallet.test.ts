@@ -38,18 +38,20 @@ const transfers = () => ctx.world.calls().filter((c) => c === '/user/transferBal
 
 describe('wallet', () => {
   it('shows the figures of the last page and the records with their signs', async () => {
+    ctx.world.app.world.ledger.coins(1, 20, '回收卡包')
     ctx.world.app.world.ledger.coins(1, -5.5, '预约星辰卡包')
     const p = await open()
-    expect(p.w.find('.v-balance').text()).toBe('994.5')
-    expect(p.w.find('.v-price').text()).toBe('￥0.85')
-    expect(p.w.find('.v-value').text()).toBe('￥845.33')
+    expect(p.w.find('.v-balance').text()).toBe('1014.5')
+    expect(p.w.find('.v-price').text()).toBe('￥0.12')
+    expect(p.w.find('.v-value').text()).toBe('￥121.74')
     expect(p.rows()).toEqual([
       ['消耗：预约星辰卡包', '-5.5', false],
-      ['来源：注册奖励', '+1000', true],
+      ['来源：回收卡包', '+20', true],
     ])
   })
 
   it('tells a failed load from an empty one and loads again on retry', async () => {
+    ctx.world.app.world.ledger.coins(1, 20, '回收卡包')
     let failing = true
     const real = ctx.world.http
     installPlatform({
