@@ -5,6 +5,7 @@ import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
+import { seedWallet } from './wallet.ts'
 import { Me, seedMe } from './me.ts'
 import { Mall, seedMall } from './mall.ts'
 import { Collecting, seedCollecting } from './tasks.ts'
@@ -55,6 +56,7 @@ export class World {
 function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
+  seedWallet(world)
   seedCards(world)
   seedMe(world)
   seedMall(world)

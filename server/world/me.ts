@@ -5,6 +5,7 @@ import { accountState } from './account.ts'
 import { ApiError } from '../envelope.ts'
 import { definePicture, gradient, mediaUrl, qrLike } from '../media.ts'
 import { formatDate } from '../time.ts'
+import { todayPrice } from './wallet.ts'
 
 /**
  * The me domain: grades, posters, the team tree, group QR pictures, notices, questions,
@@ -62,7 +63,6 @@ export interface DemoFigures {
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
 /** What one coin is taken to be worth for the estimate of the day's earnings, in yuan. */
-const COIN_REFERENCE_PRICE = 0.12
 
 export const ENTITY_CODE_PATH = '/entity-card'
 
@@ -197,7 +197,7 @@ export class Me {
     const valid = (us: User[]) => us.filter((u) => u.isActivation === 'Y').length
     const e = this.earnings(user)
     const own = {
-      todayEstimatedValue: round2(e.day * COIN_REFERENCE_PRICE),
+      todayEstimatedValue: round2(e.day * todayPrice(this.world)),
       dayAmount: e.day,
       monthAmount: e.month,
       totalAmount: e.total,
