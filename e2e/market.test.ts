@@ -68,7 +68,7 @@ async function refreshShop(page: Page, by: 'click' | 'tap') {
 /** A sell order of the seller taken by the buyer, set up on the server. */
 function matchedOrder(orderNum: string) {
   const m = w().market
-  m.publish(user(1), { orderNum, orderPrice: '1.20', orderType: 1, payPwd: DEMO_PAY_PASSWORD })
+  m.publish(user(1), { orderNum, orderPrice: '0.12', orderType: 1, payPwd: DEMO_PAY_PASSWORD })
   const o = m.orders[m.orders.length - 1]
   m.transition(user(2), { orderId: o.orderId, status: '1' })
   return o
@@ -80,13 +80,13 @@ describe('the coin market between two users', () => {
     const b = buyer.page
     const sellerStart = coins(1)
 
-    // publish a sell order of 100 at 1.25 by mouse
+    // publish a sell order of 100 at 0.13 by mouse
     await pageOf(s, 'pages/index/market').getByRole('button', { name: '发布订单' }).click()
     const dialog = s.locator('.publish')
     await poll(() => dialog.isVisible()).toBe(true)
     await accessible(s)
     await dialog.getByText('卖单').click()
-    await dialog.locator('.f-price').fill('1.25')
+    await dialog.locator('.f-price').fill('0.13')
     await dialog.locator('.f-num').fill('105')
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(s, '请发布10的倍数')
@@ -106,7 +106,7 @@ describe('the coin market between two users', () => {
     await list.locator('.van-tab', { hasText: '出售中' }).tap()
     const offer = list.locator('.listing__row', { hasText: '演示用户' })
     await poll(() => offer.count()).toBe(1)
-    expect(await offer.textContent()).toContain('￥1.25')
+    expect(await offer.textContent()).toContain('￥0.13')
     await offer.getByRole('button', { name: '买入' }).tap()
     const buyPop = b.locator('.market-alert', { hasText: '买入信息' })
     await poll(() => buyPop.isVisible()).toBe(true)
@@ -133,7 +133,7 @@ describe('the coin market between two users', () => {
     await mine.getByRole('button', { name: '提交付款凭证' }).tap()
     const proof = b.locator('.proof')
     await poll(() => proof.textContent()).toContain('收款姓名张三')
-    expect(await proof.textContent()).toContain('￥125.00')
+    expect(await proof.textContent()).toContain('￥13.00')
     await accessible(b)
     await proof.getByRole('button', { name: '提交支付凭证' }).tap()
     await toast(b, '支付凭证不能为空')

@@ -255,8 +255,8 @@ describe('guilds', () => {
 describe('board and prices', () => {
   it('the board sums the open book by price; the trend and price list are newest first', async () => {
     const board = (await get('/market-order/dataBoard', {}, 1)).data
-    expect(board.sellMarketOrderList.map((r: any) => r.orderPrice)).toEqual(['1.28', '1.30', '1.35'])
-    expect(board.buyMarketOrderList.map((r: any) => r.orderPrice)).toEqual(['1.20', '1.18', '1.15'])
+    expect(board.sellMarketOrderList.map((r: any) => r.orderPrice)).toEqual(['0.13', '0.14', '0.15'])
+    expect(board.buyMarketOrderList.map((r: any) => r.orderPrice)).toEqual(['0.12', '0.11', '0.10'])
     const trend = (await get('/market-order/priceTrend', { type: 'D' }, 1)).data
     expect(trend).toHaveLength(7)
     expect(trend[0].date > trend[6].date).toBe(true)

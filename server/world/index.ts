@@ -5,6 +5,8 @@ import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
+import { seedWallet } from './wallet.ts'
+import { Me, seedMe } from './me.ts'
 import { Mall, seedMall } from './mall.ts'
 import { Collecting, seedCollecting } from './tasks.ts'
 import { Market, seedMarket } from './market.ts'
@@ -22,6 +24,8 @@ export class World {
   readonly cards = new Cards(this)
   /** Every change of coins and points, with its record. */
   readonly ledger = new Ledger(this)
+  /** Grades, team, notices, physical cards, demo figures. */
+  readonly me = new Me(this)
   readonly mall = new Mall(this)
   /** Shares, dividends, card records and advertisement tasks. */
   readonly collecting = new Collecting(this)
@@ -54,7 +58,9 @@ export class World {
 function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
+  seedWallet(world)
   seedCards(world)
+  seedMe(world)
   seedMall(world)
   seedCollecting(world)
   seedMarket(world)

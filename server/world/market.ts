@@ -446,13 +446,14 @@ export function seedMarket(world: World): void {
       m.guilds.set(u.userId, { userId: u.userId, guildName: nick, deposit, since: world.clock.now(), cancelRequested: false })
     }
   }
-  m.seedOrder(11, 1, 500, 1.28)
-  m.seedOrder(12, 1, 300, 1.3)
-  m.seedOrder(13, 1, 200, 1.35)
-  m.seedOrder(11, 0, 400, 1.2)
-  m.seedOrder(13, 0, 100, 1.18)
-  m.seedOrder(12, 0, 250, 1.15)
-  // a gentle wave around 1.2 for the trend
+  // near the wallet's coin price of 0.12 yuan
+  m.seedOrder(11, 1, 500, 0.13)
+  m.seedOrder(12, 1, 300, 0.14)
+  m.seedOrder(13, 1, 200, 0.15)
+  m.seedOrder(11, 0, 400, 0.12)
+  m.seedOrder(13, 0, 100, 0.11)
+  m.seedOrder(12, 0, 250, 0.1)
+  // a gentle wave around 0.12 for the trend
   const days = m.days(200)
-  days.forEach((d, i) => m.history.set(d, round2(1.2 + 0.08 * Math.sin(i / 5) + 0.03 * Math.cos(i / 2))))
+  days.forEach((d, i) => m.history.set(d, round2(0.12 + 0.02 * Math.sin(i / 5) + 0.01 * Math.cos(i / 2))))
 }

@@ -61,7 +61,7 @@ describe('market tab', () => {
     await open(MarketTab, 'pages/index/market')
     const rows = [...document.querySelectorAll('.market__book-row')].map((r) => r.textContent)
     expect(rows).toHaveLength(10)
-    expect(rows.slice(0, 4)).toEqual(['卖15001.28', '卖23001.30', '卖32001.35', '卖4'])
+    expect(rows.slice(0, 4)).toEqual(['卖15000.13', '卖23000.14', '卖32000.15', '卖4'])
     expect(document.querySelector('.market__figures')!.textContent).toMatch(/[+-]/)
   })
 
