@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { demoLogin, devPost, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
 import { DEMO_PAY_PASSWORD, type User } from '../server/world/users.ts'
 import axe from 'axe-core'
+import { paymentAccounts } from '../server/world/market.ts'
 
 let world: World
 let browser: Browser
@@ -15,8 +16,9 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 beforeAll(async () => {
   world = await startWorld({
     seed: (w) => {
-      // the buyer has passed the real-name check
+      // the buyer has passed the real-name check and keeps payment accounts
       w.users.get(2)!.isReal = 'Y'
+      w.users.get(2)!.collectionVo = paymentAccounts('王五', '13800000002')
     },
   })
   // trade whatever the hour

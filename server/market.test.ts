@@ -4,6 +4,7 @@ import { buildServer } from './app.ts'
 import { createClock, type Clock } from './clock.ts'
 import { apiHeaders } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
+import { paymentAccounts } from './world/market.ts'
 
 let app: FastifyInstance
 let clock: Clock
@@ -21,6 +22,7 @@ beforeEach(async () => {
     seed: (w) => {
       // the second demo user trades too
       w.users.get(2)!.isReal = 'Y'
+      w.users.get(2)!.collectionVo = paymentAccounts('王五', '13800000002')
       w.users.setPayPassword(w.users.get(2)!, '654321')
     },
   })

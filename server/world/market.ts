@@ -1,5 +1,5 @@
 import type { World } from './index.ts'
-import type { User } from './users.ts'
+import type { Collection, User } from './users.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDate, formatDateTime, offsetMinutes, parseDateTime, startOfDay } from '../time.ts'
 import { getConfig } from '../config.ts'
@@ -407,6 +407,23 @@ function weekStart(day: string): string {
 
 const traderPay = memoHash('123456')
 
+/** Payment accounts by WeChat, Alipay and bank, as a trader keeps them (tests make traders with it too). */
+export function paymentAccounts(realName: string, phone: string, wechatAccount = ''): Collection {
+  return {
+    wechatCode: '',
+    wechatRealName: realName,
+    alipayAccount: phone,
+    alipayRealName: realName,
+    bankName: '招商银行',
+    bankAccount: `622588${phone.slice(-10)}`,
+    bankRealName: realName,
+    openBank: '深圳分行',
+    userPhone: phone,
+    wechatAccount,
+    qqAccount: '',
+  }
+}
+
 /** Traders with open orders on both sides of the book, two of them guilds, and half a year of prices. */
 export function seedMarket(world: World): void {
   const m = world.market
@@ -426,19 +443,7 @@ export function seedMarket(world: World): void {
       balanceAmount: 20000,
       isActivation: 'Y',
       wechatAccount: `trader${userId}`,
-      collectionVo: {
-        wechatCode: '',
-        wechatRealName: '李四',
-        alipayAccount: phone,
-        alipayRealName: '李四',
-        bankName: '',
-        bankAccount: '',
-        bankRealName: '',
-        openBank: '',
-        userPhone: phone,
-        wechatAccount: `trader${userId}`,
-        qqAccount: '',
-      },
+      collectionVo: paymentAccounts('李四', phone, `trader${userId}`),
       payPasswordHash: traderPay(),
     })
     if (deposit) {

@@ -217,20 +217,6 @@ export function seedUsers(world: World): void {
     userNickName: '新用户',
     isReal: 'N',
     parentUserId: 1,
-    // payment accounts on record, so the market's gates need only the real-name check
-    collectionVo: {
-      wechatCode: '',
-      wechatRealName: '王五',
-      alipayAccount: '13800000002',
-      alipayRealName: '王五',
-      bankName: '招商银行',
-      bankAccount: '6225880000000002',
-      bankRealName: '王五',
-      openBank: '深圳分行',
-      userPhone: '13800000002',
-      wechatAccount: '',
-      qqAccount: '',
-    },
     passwordHash: demoPasswordHash(),
   })
 }

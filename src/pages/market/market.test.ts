@@ -6,6 +6,7 @@ import { mountPage } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
 import { readOrder } from '@/lib/market-rows'
+import { paymentAccounts } from '../../../server/world/market'
 import MarketTab from '../index/market.vue'
 import Listing from './list.vue'
 import Shop from './shop.vue'
@@ -160,6 +161,7 @@ describe('listings', () => {
 describe('my trades', () => {
   function matched(seller = 1, buyer = 2) {
     w().users.get(buyer)!.isReal = 'Y'
+    w().users.get(buyer)!.collectionVo = paymentAccounts('王五', '13800000002')
     const m = w().market
     m.publish(w().users.get(seller)!, { orderNum: '100', orderPrice: '1.20', orderType: 1, payPwd: '123456' })
     const o = m.orders.at(-1)!
