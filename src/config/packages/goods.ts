@@ -2,3 +2,6 @@
 import type { Component } from 'vue'
 
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/goods/**/*.vue', { eager: true })
+
+// The mall tab lives in the main package, but its screen comes with this one.
+export { default as MallTab } from '@/components/mallTab/index.vue'

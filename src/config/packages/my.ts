@@ -2,3 +2,6 @@
 import type { Component } from 'vue'
 
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/my/**/*.vue', { eager: true })
+
+// The my tab lives in the main package, but its screen comes with this one.
+export { default as MyTab } from '@/components/myTab/index.vue'
