@@ -4,7 +4,7 @@ import { id, list, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape
 import type { Activity, BoxRow, BoxSummary, BoxTypeVo, CardStatistic, OpenedCard, SurplusReservation, Tutorial, WarnInfo } from './home-cards-types'
 import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
-import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
+import type { DictEntry, OperationTypes, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
 import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
 
