@@ -2,8 +2,9 @@
 import { platform } from '@/platform'
 import { TransportError } from '@/platform/http'
 import { HttpRequest } from './request'
-import { readers } from './readers'
+import { packageReaders, readers } from './readers'
 import { operations, type OperationName } from './catalogue-table'
+import type { ReaderTable } from './reading'
 import type { OperationTypes, Params } from './types'
 
 type Known = keyof OperationTypes
@@ -15,13 +16,43 @@ type Op<N extends string> = N extends Known
 
 export type Api = { [N in OperationName]: Op<N> }
 
+type Reader = (raw: unknown) => unknown
+const readerOf: Partial<Record<string, Reader>> = { ...readers }
+
+/** Adds the readers a sub-package brings; the operations they read answer through them from now on. */
+export function addReaders(table: ReaderTable) {
+  Object.assign(readerOf, table)
+}
+
+// the operations whose readers come later, with the loader of their table; a failed load is tried again on the next call
+const later = new Map<string, () => Promise<void>>()
+for (const pkg of packageReaders) {
+  let loading: Promise<void> | null = null
+  const load = () =>
+    (loading ??= pkg.load().then(addReaders, (e) => {
+      loading = null
+      throw e
+    }))
+  for (const name of pkg.names) later.set(name, load)
+}
+
 function build(): Api {
   const api: Record<string, (p?: Params) => Promise<unknown>> = {}
-  const readerOf = readers as Partial<Record<string, (raw: unknown) => unknown>>
   for (const [name, url, method] of operations) {
-    const read = readerOf[name]
     api[name] = async (data?: Params) => {
+      // a reader still to come loads while the request is out
+      const reading = readerOf[name] ? undefined : later.get(name)?.()
+      reading?.catch(() => {})
       const answer = await HttpRequest.request({ url, method: method === 'GET' ? 'get' : 'post', data: data ?? undefined })
+      if (reading) {
+        try {
+          await reading
+        } catch {
+          platform.ui.toast('加载中')
+          throw new TransportError('network', 'reader did not load')
+        }
+      }
+      const read = readerOf[name]
       if (!read) return answer
       try {
         return read(answer)

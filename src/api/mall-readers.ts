@@ -1,6 +1,8 @@
-// Readers of the points mall's records, used by the reader table: records that cannot be shown
-// are dropped, numbers sent as text are read as numbers.
+// Readers of the points mall's records: records that cannot be shown are dropped, numbers sent as
+// text are read as numbers. Their table comes with the mall's and the my tab's sub-packages.
 import { num, rec, str } from '@/lib/shape'
+import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
+import './mall-types'
 
 export interface GoodsRow {
   goodsId: string
@@ -118,3 +120,14 @@ export interface GoodsSummary {
   /** the caller's points balance */
   integralNum: number
 }
+
+export const mallReaders = {
+  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ integralNum: num(r.integralNum) })),
+  getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
+  getAddressList: (raw) => rowsOf(raw, readAddress),
+  getAddressInfo: (raw) => readAddress(payload(raw)),
+  getDefaultAddressInfo: (raw) => readAddress(payload(raw)),
+  getIntegralRecordList: (raw) => pageOf(raw, readPointRecord, () => ({})),
+  getOrderList: (raw) => pageOf(raw, readOrder, () => ({})),
+  getOrderInfo: (raw) => readOrder(payload(raw)),
+} satisfies ReaderTable

@@ -1,4 +1,4 @@
-// Parameters and read results of the points mall operations (readers in ./readers.ts).
+// Parameters and read results of the points mall operations (readers in ./mall-readers.ts).
 import type { Page, Params } from './types'
 import type { Address, GoodsInfo, GoodsRow, GoodsSummary, MallOrder, PointRecord } from './mall-readers'
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, useFakePlatform } from '@/test/fake-platform'
 import { api } from './index'
+import { packageReaders, readers } from './readers'
 
 beforeEach(() => void useFakePlatform())
 const answer = (body: unknown) => installPlatform({ http: scriptedHttp(() => body) })
@@ -53,5 +54,20 @@ describe('operation results as the pages read them', () => {
   ])('%s fails like an unreadable answer, with the transport toast', async (_what, call, body) => {
     answer(body)
     await expect(call()).rejects.toMatchObject({ name: 'TransportError' })
+  })
+})
+
+describe('readers that come with a sub-package', () => {
+  it('list exactly the operations of their tables, none of them read by the main table too', async () => {
+    for (const pkg of packageReaders) {
+      expect(Object.keys(await pkg.load()).sort()).toEqual([...pkg.names].sort())
+      expect(pkg.names.filter((n) => n in readers)).toEqual([])
+    }
+  })
+
+  it('read an answer that came before their package registered them', async () => {
+    answer({ code: 200, data: { rows: [{ goodsId: 3, integralNum: '150' }, { goodsName: 'no id' }], total: '1', otherData: { integralNum: '500' } } })
+    const page = await api.integralGoodsList({ pageNum: 1, pageSize: 10, pointsQueryParams: '' })
+    expect([page?.rows.map((r) => [r.goodsId, r.integralNum]), page?.total, page?.otherData]).toEqual([[['3', 150]], 1, { integralNum: 500 }])
   })
 })

@@ -4,12 +4,12 @@ import { id, list, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape
 import type { Activity, BoxRow, BoxSummary, BoxTypeVo, CardStatistic, OpenedCard, SurplusReservation, Tutorial, WarnInfo } from './home-cards-types'
 import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
-import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
+import type { DictEntry, OperationTypes, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
 import { coinRecord, coinSummary, collection } from './wallet-readers'
-import { meReaders } from './me-readers'
-import { readAddress, readGoods, readGoodsInfo, readOrder, readPointRecord, type GoodsSummary } from './mall-readers'
-import { readAdSummary, readAdTask, readCardRecord, readCards, readCollectors, readRanking, readShareholding } from '@/lib/tasks'
+import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
+
+export { payload }
 
 /** An answer that cannot stand for the result at all (a login without a token). */
 export class UnreadableAnswer extends Error {
@@ -19,32 +19,10 @@ export class UnreadableAnswer extends Error {
   }
 }
 
-/** The request layer answers the envelope itself when `data` is empty. */
-const isEnvelope = (r: Rec) => 'code' in r && 'msg' in r
-
-/** The payload record, or undefined for nothing, a bare envelope, a list or text. */
-export function payload(raw: unknown): Rec | undefined {
-  const r = rec(raw)
-  return r && !isEnvelope(r) ? r : undefined
-}
-
 /** The envelope of an operation whose answer is its message; any other success reads as an empty one. */
 function envelope(raw: unknown): Envelope {
   const r = rec(raw) ?? {}
   return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) }
-}
-
-/** A bare list or the rows of a page record. */
-function rowsOf<T>(raw: unknown, read: (r: Rec) => T | undefined): T[] {
-  return Array.isArray(raw) ? list(raw, read) : list(rec(raw)?.rows, read)
-}
-
-function pageOf<T, S>(raw: unknown, read: (r: Rec) => T | undefined, summary: (r: Rec) => S): Page<T, S> | undefined {
-  if (Array.isArray(raw)) return { rows: list(raw, read), total: undefined }
-  const r = payload(raw)
-  if (!r) return undefined
-  const other = rec(r.otherData)
-  return { rows: list(r.rows, read), total: numOrNone(r.total), otherData: other ? summary(other) : undefined }
 }
 
 const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : str(v))
@@ -212,8 +190,6 @@ function dictEntry(r: Rec): DictEntry | undefined {
   return dictLabel ? { dictLabel, dictCode: str(r.dictCode) } : undefined
 }
 
-type Readers = { [N in keyof OperationTypes]?: (raw: unknown) => OperationTypes[N]['result'] }
-
 /** Operations without a reader answer as they come (their callers only wait for success). */
 export const readers = {
   getConfig: envelope,
@@ -256,21 +232,26 @@ export const readers = {
   collectionSave: envelope,
   setPayPwd: envelope,
   verificationCodeSetPayPwd: envelope,
-  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ integralNum: num(r.integralNum) })),
-  getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
-  getAddressList: (raw) => rowsOf(raw, readAddress),
-  getAddressInfo: (raw) => readAddress(payload(raw)),
-  getDefaultAddressInfo: (raw) => readAddress(payload(raw)),
-  getIntegralRecordList: (raw) => pageOf(raw, readPointRecord, () => ({})),
-  getOrderList: (raw) => pageOf(raw, readOrder, () => ({})),
-  getOrderInfo: (raw) => readOrder(payload(raw)),
-  collectTypeList: readCollectors,
-  shareholdingDividendsList: readShareholding,
-  getAdvertisementList: (raw) => pageOf(raw, readAdTask, readAdSummary),
-  getCardList: readCards,
-  rankingList: readRanking,
-  cardRecordList: (raw) => pageOf(raw, readCardRecord, () => undefined),
-  ...meReaders,
-} satisfies Readers
+} satisfies ReaderTable
 
 export type ReaderName = keyof typeof readers
+
+/**
+ * Readers that come with a sub-package, whose pages alone call their operations: the package
+ * registers them as it loads, and a call that comes first waits for them, so no page ever
+ * sees an unread answer.
+ */
+export const packageReaders: { load: () => Promise<ReaderTable>; names: readonly (keyof OperationTypes)[] }[] = [
+  {
+    load: () => import('./mall-readers').then((m) => m.mallReaders),
+    names: ['integralGoodsList', 'getGoodsInfo', 'getAddressList', 'getAddressInfo', 'getDefaultAddressInfo', 'getIntegralRecordList', 'getOrderList', 'getOrderInfo'],
+  },
+  {
+    load: () => import('./me-readers').then((m) => m.meReaders),
+    names: ['getCardInfo', 'receiveCard', 'getGradeList', 'getUserNextGrade', 'getPlacardList', 'userInvitationQr', 'getTeamList', 'getTeacherCode', 'uploadGroupQrCode', 'getNoticeList', 'getIssueList', 'getDemoData', 'bpxDemoSave'],
+  },
+  {
+    load: () => import('./tasks-readers').then((m) => m.tasksReaders),
+    names: ['collectTypeList', 'shareholdingDividendsList', 'getAdvertisementList', 'getCardList', 'rankingList', 'cardRecordList'],
+  },
+]

@@ -1,5 +1,5 @@
 // Operations of the task tab, card collecting and collector detail; their answers are read by
-// the readers of '@/lib/tasks' (listed in ./readers).
+// the readers of '@/lib/tasks' (listed in ./tasks-readers).
 import type { Page } from './types'
 import type { AdSummary, AdTask, CardRecord, Collector, Ranking, SetCard, Shareholding } from '@/lib/tasks'
 

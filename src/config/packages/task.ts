@@ -1,7 +1,12 @@
 // Every page of the pages/task package, bundled as one chunk that loads when the first of them opens.
 import type { Component } from 'vue'
+import { addReaders } from '@/api'
+import { tasksReaders } from '@/api/tasks-readers'
 
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/task/**/*.vue', { eager: true })
 
 // The task tab lives in the main package, but its screen is heavy enough to come with this one.
 export { default as TaskTab } from '@/components/taskTab/index.vue'
+
+// the answers of this package's operations are read before its pages see them
+addReaders(tasksReaders)

@@ -4,9 +4,9 @@ import { installPlatform, platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
 import type { HomeWorld } from '@/test/home-world'
 import { settle, useMallWorld } from '@/test/mall-world'
-import Mall from './goods.vue'
-import Records from '../goods/integral.vue'
-import Detail from '../goods/detail.vue'
+import Mall from '@/components/mallTab/index.vue'
+import Records from '@/pages/goods/integral.vue'
+import Detail from '@/pages/goods/detail.vue'
 
 const env = useMallWorld()
 let world: HomeWorld
