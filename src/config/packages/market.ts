@@ -2,3 +2,6 @@
 import type { Component } from 'vue'
 
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/market/**/*.vue', { eager: true })
+
+// The market tab lives in the main package, but its screen comes with this one.
+export { default as MarketTab } from '@/components/marketTab/index.vue'
