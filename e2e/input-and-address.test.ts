@@ -158,6 +158,8 @@ describe('the address names the top page', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(HOME)
     await expect.poll(() => home(page).isVisible()).toBe(true)
+    // the home tab was made hidden below the deep link: its list loads once it is shown
+    await expect.poll(() => home(page).locator('.act').count()).toBe(4)
     await context.close()
   })
 })
