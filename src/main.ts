@@ -5,12 +5,12 @@ import '@/styles/app.css'
 import '@vant/touch-emulator'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { vantUi } from '@/platform/ui'
-import PrivacyPrompt from '@/platform/host/PrivacyPrompt.vue'
-import ExitScreen from '@/platform/host/ExitScreen.vue'
+import { loadDialog, vantUi } from '@/platform/ui'
 import { createApplication, onLaunch } from './app-object'
 import { api } from '@/api'
 import { store } from '@/store'
+import { preloadMainPages } from '@/config/page-components'
+import { startHomeCalls } from '@/pages/index/home-start'
 
 platform.ui = vantUi()
 
@@ -19,19 +19,61 @@ function agreementUrl(which: 'privacy' | 'user'): string {
   return `${origin}/agreement/${which}`
 }
 
-function start() {
+/**
+ * The built page preloads its style sheets without waiting for them, so the frame drawn in index.html
+ * paints at once; they are switched on here, and the app mounts once they apply.
+ */
+function appStyles(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-css]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true })
+          link.addEventListener('error', () => done(), { once: true })
+          link.rel = 'stylesheet'
+        }),
+    ),
+  )
+}
+
+/** Fetches the other main-package pages once the start is over, so a page push needs no download. */
+function preloadWhenIdle() {
+  const later = () => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200))
+    idle(
+      () => {
+        void preloadMainPages().catch(() => undefined)
+        void loadDialog().catch(() => undefined)
+      },
+      { timeout: 3000 },
+    )
+  }
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+async function start() {
   // Development builds expose the frame to the browser journeys.
   if (import.meta.env.MODE === 'development') Object.assign(window, { __tavrel: { platform, api, store } })
-  const app = createApplication()
   platform.nav.start(window.location.hash)
+  // the home tab's answers travel while the frame mounts
+  if (platform.nav.stack[platform.nav.stack.length - 1]?.route === 'pages/index/index') startHomeCalls()
+  const app = createApplication()
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') platform.nav.handleBack()
   })
   onLaunch()
+  await styles
   app.mount('#app')
+  preloadWhenIdle()
 }
 
-function askConsent() {
+const styles = appStyles()
+
+// only a first start shows these: they load then
+async function askConsent() {
+  const [{ default: PrivacyPrompt }, { default: ExitScreen }] = await Promise.all([import('@/platform/host/PrivacyPrompt.vue'), import('@/platform/host/ExitScreen.vue'), styles])
   const host = document.createElement('div')
   document.body.appendChild(host)
   const prompt = createApp(PrivacyPrompt, {
@@ -41,7 +83,7 @@ function askConsent() {
       platform.privacy.accept()
       prompt.unmount()
       host.remove()
-      start()
+      void start()
     },
     onExit() {
       prompt.unmount()
@@ -52,5 +94,5 @@ function askConsent() {
   prompt.mount(host)
 }
 
-if (platform.privacy.isAccepted()) start()
-else askConsent()
+if (platform.privacy.isAccepted()) void start()
+else void askConsent()

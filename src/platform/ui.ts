@@ -1,7 +1,9 @@
 // Toasts, the confirmation dialog and the loading indicator.
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+/** The dialog's script and styles stay off the start path. */
+export const loadDialog = () => import('./dialog')
 
 export interface ToastOptions {
   /** 'none' shows text only */
@@ -49,6 +51,7 @@ export function vantUi(): UiService {
       current = null
     },
     async confirm(opts) {
+      const { showDialog, showConfirmDialog } = await loadDialog()
       const show = opts.showCancel === false ? showDialog : showConfirmDialog
       try {
         await show({
@@ -56,7 +59,7 @@ export function vantUi(): UiService {
           message: opts.content,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: '#f22f02',
+          confirmButtonColor: 'var(--tv-brand)',
         })
         return true
       } catch {
