@@ -46,6 +46,10 @@ export interface PhoneOptions {
   login?: { token: string; userInfo: Record<string, unknown> }
   /** the address hash to start with, e.g. "#/pages/login/index" */
   hash?: string
+  /** a script run in every document before the app's own */
+  beforeStart?: () => void
+  /** let test scripts past the page's Content-Security-Policy */
+  bypassCSP?: boolean
 }
 
 export interface Phone {
@@ -64,7 +68,9 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
     userAgent: userAgents[opts.platform ?? 'android'],
     locale: 'zh-CN',
     baseURL,
+    bypassCSP: opts.bypassCSP ?? false,
   })
+  if (opts.beforeStart) await context.addInitScript(opts.beforeStart)
   const accepted = opts.privacyAccepted ?? true
   await context.addInitScript(
     ({ accepted, login }) => {
