@@ -228,10 +228,27 @@ async function heapTours(b: Bench): Promise<string> {
     await homeRendered(page)
     await page.waitForTimeout(2000)
     const tour = ['/pages/card/index', '/pages/card/detail?boxTypeId=1', '/pages/card/courseList', '/pages/card/courseDetail?tutorialsId=1', '/pages/my/settings/account']
+    // the used heap counts the code the engine compiles as pages get hot; a snapshot tells the
+    // script's own objects apart from that code
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+      const chunks: string[] = []
+      const take = (e: { chunk: string }) => chunks.push(e.chunk)
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+      const snap = JSON.parse(chunks.join(''))
+      const fields: string[] = snap.snapshot.meta.node_fields
+      const types: string[] = snap.snapshot.meta.node_types[0]
+      const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')]
+      let objects = 0
+      for (let i = 0; i < snap.nodes.length; i += fields.length) {
+        const type = types[snap.nodes[i + ti]]
+        if (type !== 'code' && type !== 'native' && type !== 'hidden') objects += snap.nodes[i + si]
+      }
+      return { used, objects }
     }
     const run = async () => {
       for (const url of tour) {
@@ -245,8 +262,14 @@ async function heapTours(b: Bench): Promise<string> {
     }
     const first = await run()
     const second = await run()
-    const change = ((second - first) / first) * 100
-    return `JS heap after a second tour of five pages: ${kb(second)} against ${kb(first)} after the first (${change >= 0 ? '+' : ''}${change.toFixed(1)} %; target at most 2 %)`
+    const pct = (a: number, b: number) => {
+      const c = ((b - a) / a) * 100
+      return `${c >= 0 ? '+' : ''}${c.toFixed(1)} %`
+    }
+    return [
+      `JS heap after a second tour of five pages against the first: script objects ${kb(second.objects)} against ${kb(first.objects)} (${pct(first.objects, second.objects)}; target at most 2 %)`,
+      `  used heap with compiled code: ${kb(second.used)} against ${kb(first.used)} (${pct(first.used, second.used)})`,
+    ].join('\n')
   } finally {
     await ctx.close()
   }
