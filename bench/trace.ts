@@ -1,13 +1,14 @@
 // One throttled cold start of the home tab under Chromium tracing: prints the network and main-thread
 // timeline up to the first activity title and writes the whole trace for a closer look.
 import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
-const out = process.argv[2] ?? join(dist, '..', 'start-trace.json')
+const out = process.argv[2] ?? join(tmpdir(), 'tavrel-start-trace.json')
 
 interface Ev { name: string; cat: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
 
@@ -19,6 +20,7 @@ const post = (p: string, b: unknown) => fetch(baseURL + p, { method: 'POST', hea
 await post('/__dev/activities', { count: 20 })
 const login = await post('/__dev/login', { userId: 1 })
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+console.log(`trace of one throttled cold start (4x CPU, 150 ms round trip) to ${out}`)
 try {
   const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true })
   await ctx.addInitScript((l) => {
