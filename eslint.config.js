@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'e2e/.out/**', 'bench/.out/**', '.uploads/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'e2e/.out/**', 'bench/.out/**', '.uploads/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

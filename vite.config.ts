@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { packaging } from './src/config/packaging'
 import { fileURLToPath, URL } from 'node:url'
+import { securityHeaders } from './server/security.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 
@@ -13,7 +16,7 @@ function iconFontFile(): Plugin {
     name: 'tavrel-icon-font-file',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
       const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/.exec(code)
       if (!m) return null
       mkdirSync(dir, { recursive: true })
@@ -37,6 +40,16 @@ function deferredStyles(): Plugin {
 }
 
 
+/** Vant's icon font carries a copy from a third-party host after its inline one; the inline one is enough. */
+const ownIconFont: Plugin = {
+  name: 'tavrel-own-icon-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+    return code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build') {
@@ -46,10 +59,55 @@ export default defineConfig(({ mode, command }) => {
   }
   const apiTarget = process.env.TAVREL_API ?? 'http://127.0.0.1:3100'
   return {
-    plugins: [vue(), iconFontFile(), deferredStyles()],
+    plugins: [
+      vue(),
+      ownIconFont,
+      iconFontFile(),
+      deferredStyles(),
+      VitePWA({
+        // registered by the app itself after start, and a new build waits until the user takes it
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: {
+          id: '/',
+          name: packaging.appName,
+          short_name: packaging.appName,
+          description: '集卡、预约、开盒与交易',
+          lang: packaging.locale,
+          // not a field browsers read; kept so the installed app names its build
+          ...({ version: packaging.versionName } as object),
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: packaging.barColor,
+          background_color: packaging.barColor,
+          start_url: `/#/${packaging.startRoute}`,
+          scope: '/',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // the app shell and every sub-package chunk; server answers, tokens and uploads never
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,webp,gif,woff,woff2,ttf}'],
+          globIgnores: ['**/node_modules/**'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/(api|__dev|__cloud|agreement|uploads|downloads|media)(\/|$)/],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: false,
+        },
+      }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    publicDir: false,
+    // icons of the installable app; every other picture is imported where it is used
+    publicDir: 'public',
     server: {
+      // the same policy as the served build, plus what Vite's own client needs
+      headers: securityHeaders({ devServer: true }),
       proxy: Object.fromEntries(
         ['/api', '/__dev', '/__cloud', '/agreement', '/uploads', '/downloads', '/media'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
       ),

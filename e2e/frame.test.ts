@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { devPost, launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
+import { devPost, isCspViolation, launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
 import * as common from '../server/modules/common.ts'
 import * as dev from '../server/modules/dev.ts'
 import type { Router } from '../server/router.ts'
@@ -160,7 +160,7 @@ test('several 401 answers at once open one login page', async () => {
 test('server markup is shown without its scripts', async () => {
   const markup = '<p style="color:red">条款一</p><img src="/nope.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>'
   await devPost(world.baseURL, '/__dev/config', { key: 'guild_rule', value: markup })
-  const { page, context } = await openPhone(browser, world.baseURL, { hash: '#/pages/my/agreement?key=guild_rule' })
+  const { page, context, errors } = await openPhone(browser, world.baseURL, { hash: '#/pages/my/agreement?key=guild_rule' })
   const body = pageOf(page, 'pages/my/agreement').locator('.rich-text')
   await expect.poll(() => body.innerText()).toContain('条款一')
   expect(await body.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
@@ -168,5 +168,10 @@ test('server markup is shown without its scripts', async () => {
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull()
   expect(await pageOf(page, 'pages/my/agreement').locator('.van-nav-bar__title').innerText()).toBe('公会规则详情')
+  // parsing the hostile handler before cleaning is refused by the policy too: that one report is expected
+  const reports = errors.filter(isCspViolation)
+  expect(reports.length).toBeGreaterThan(0)
+  expect(reports.filter((e) => !/script-src-attr|inline event handler/.test(e))).toEqual([])
+  errors.splice(0, errors.length, ...errors.filter((e) => !isCspViolation(e)))
   await context.close()
 })

@@ -1,6 +1,7 @@
 // Browser journeys: the built app and the development server on loopback, driven in Chromium.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../server/app.ts'
@@ -22,6 +23,20 @@ export async function startWorld(opts: BuildOptions = {}): Promise<World> {
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   return { baseURL: `http://127.0.0.1:${port}`, app, close: () => app.close() }
+}
+
+/** One demo world and one browser for the journeys of a file, started before them and closed after. */
+export function useWorldAndBrowser(opts: BuildOptions = {}): { world: World; browser: Browser } {
+  const shared = {} as { world: World; browser: Browser }
+  beforeAll(async () => {
+    shared.world = await startWorld(opts)
+    shared.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await shared.browser?.close()
+    await shared.world?.close()
+  })
+  return shared
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -46,6 +61,10 @@ export interface PhoneOptions {
   login?: { token: string; userInfo: Record<string, unknown> }
   /** the address hash to start with, e.g. "#/pages/login/index" */
   hash?: string
+  /** false: a desktop browser in a phone-sized window, with a mouse and no touch screen (default true) */
+  touch?: boolean
+  /** a desktop browser window of phone size, driven by the mouse: no touch */
+  desktop?: boolean
   /** a script run in every document before the app's own */
   beforeStart?: () => void
   /** let test scripts past the page's Content-Security-Policy */
@@ -63,9 +82,9 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: userAgents[opts.platform ?? 'android'],
+    isMobile: !opts.desktop && (opts.touch ?? true),
+    hasTouch: !opts.desktop && (opts.touch ?? true),
+    userAgent: opts.desktop ? undefined : userAgents[opts.platform ?? 'android'],
     locale: 'zh-CN',
     baseURL,
     bypassCSP: opts.bypassCSP ?? false,
@@ -82,12 +101,35 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
     },
     { accepted, login: opts.login ?? null },
   )
-  const page = await context.newPage()
   const errors: string[] = []
+  // every journey also proves the app runs under the server's Content-Security-Policy
+  await context.exposeBinding('__cspViolation', (_src, text: string) => void errors.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __cspViolation?: (t: string) => void }).__cspViolation
+      report?.(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`)
+    })
+  })
+  const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text())
+  })
   await page.goto('/' + (opts.hash ?? ''))
-  return { context, page, errors }
+  const phone = { context, page, errors }
+  openedPhones.push(phone)
+  return phone
 }
+
+const openedPhones: Phone[] = []
+export const isCspViolation = (e: string) => /^CSP violation|Content Security Policy/i.test(e)
+
+// Journeys that do not look at `errors` themselves still fail on a policy violation.
+afterEach(() => {
+  const violations = openedPhones.flatMap((p) => p.errors.filter(isCspViolation))
+  openedPhones.length = 0
+  expect(violations).toEqual([])
+})
 
 export async function devPost<T = any>(baseURL: string, path: string, body: unknown = {}): Promise<T> {
   const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

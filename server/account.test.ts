@@ -104,6 +104,29 @@ describe('sign-in', () => {
     expect((await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: code })).msg).toBe('请先获取验证码')
   })
 
+  it('five wrong answers spend a code: even the right one then fails until a new code is sent', async () => {
+    const phone = '13800000002'
+    const code = await smsCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await post('/user/loginByTel', { userPhone: phone, verificationCode: wrong })).msg)
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await post('/user/loginByTel', { userPhone: phone, verificationCode: code })).msg).toBe('请先获取验证码')
+    // a new code comes only after the one-a-minute limit, and works
+    expect((await post('/common/sendCodeMsg', { tel: phone })).msg).toBe('验证码发送过于频繁，请稍后再试')
+    clock.advance(60_000)
+    const fresh = await smsCode(phone)
+    expect((await post('/user/loginByTel', { userPhone: phone, verificationCode: fresh })).code).toBe(200)
+  })
+
+  it('four wrong answers leave the code good', async () => {
+    const phone = '13800000002'
+    const code = await smsCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) await post('/user/loginByTel', { userPhone: phone, verificationCode: wrong })
+    expect((await post('/user/loginByTel', { userPhone: phone, verificationCode: code })).code).toBe(200)
+  })
+
   it('one-tap: the cloud function names the number, and loginByTel needs the same confirmation', async () => {
     const proof = await dev('/__dev/carrier', { phone: NEW })
     const cloud = (await app.inject({ method: 'POST', url: '/__cloud/getPhoneNumber', payload: proof })).json()

@@ -59,9 +59,11 @@ describe('Requset-Id', () => {
     if (code === 400) expect(body).toEqual({ code: 400, msg: '非法请求' })
   })
 
-  it('follows the real time, not the business clock', async () => {
+  it('takes the real time and the business clock that answers are dated by, nothing between', async () => {
     clock.advance(6 * 3600_000)
     expect((await get('/api/box/common/getAppVersion')).code).toBe(200)
+    expect((await get('/api/box/common/getAppVersion', { 'requset-id': requestId(clock.now() + 60_000) })).code).toBe(200)
+    expect((await get('/api/box/common/getAppVersion', { 'requset-id': requestId(clock.now() + 3600_000) })).code).toBe(400)
   })
 
   it('is checked before the path is looked up', async () => {

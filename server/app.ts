@@ -9,6 +9,7 @@ import { getConfig, type Config } from './config.ts'
 import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
 import { checkRequestId } from './origin.ts'
 import { registerPages } from './pages.ts'
+import { installSecurityHeaders } from './security.ts'
 import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
 import { modules } from './modules/index.ts'
 import { UPLOAD_MAX_BYTES } from './world/uploads.ts'
@@ -63,6 +64,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installBodyParsers(app)
+  installSecurityHeaders(app, () => clock.now())
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 } })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -124,7 +126,7 @@ function originOf(req: FastifyRequest): string {
 
 async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance): Promise<Envelope> {
   const config = app.tavrelConfig
-  if (!checkRequestId(req.headers['requset-id'], config)) return fail(MSG.badOrigin, 400)
+  if (!checkRequestId(req.headers['requset-id'], config, Date.now(), app.clock.now())) return fail(MSG.badOrigin, 400)
   const route = table.get(req.url.split('?')[0])
   if (!route) return fail(MSG.notImplemented)
   if (req.method !== route.method) return fail(MSG.badMethod)

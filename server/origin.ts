@@ -6,9 +6,10 @@ export const ORIGIN_WINDOW_MS = 5 * 60_000
 
 /**
  * Checks the `Requset-Id` header: Base64 of AES-128-CBC (PKCS#7) over the sender's time in ms
- * as decimal digits. Compared with the real time, not the business clock, which tests move freely.
+ * as decimal digits. Accepted near the real time, or near the business clock that answers are dated
+ * by (clients with a wrong clock of their own send ids by that date; tests move it freely).
  */
-export function checkRequestId(header: unknown, config: Config, realNow = Date.now()): boolean {
+export function checkRequestId(header: unknown, config: Config, realNow = Date.now(), businessNow = realNow): boolean {
   if (typeof header !== 'string' || header.length === 0 || header.length > 64) return false
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(header)) return false
   let text: string
@@ -19,5 +20,6 @@ export function checkRequestId(header: unknown, config: Config, realNow = Date.n
     return false
   }
   if (!/^\d{1,15}$/.test(text)) return false
-  return Math.abs(realNow - Number(text)) <= ORIGIN_WINDOW_MS
+  const sent = Number(text)
+  return Math.abs(realNow - sent) <= ORIGIN_WINDOW_MS || Math.abs(businessNow - sent) <= ORIGIN_WINDOW_MS
 }

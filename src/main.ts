@@ -1,11 +1,14 @@
 // Start: the privacy prompt on first start, then the app object, the launch handler and the entry page.
 import { createApp } from 'vue'
 import '@/styles/app.css'
-// Vant's controls listen to touch events; this makes a mouse drive them on desktop browsers.
-import '@vant/touch-emulator'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { loadDialog, vantUi } from '@/platform/ui'
+import { installPointerTouchBridge } from '@/platform/pointer-touch'
+import { installPictureFallback } from '@/platform/pictures'
+import { watch } from 'vue'
+import { followBrowserNetwork, network } from '@/platform/network'
+import { isNativeShell } from '@/platform/shell/detect'
 import { createApplication, onLaunch } from './app-object'
 import { api } from '@/api'
 import { store } from '@/store'
@@ -13,10 +16,35 @@ import { preloadMainPages } from '@/config/page-components'
 import { startHomeCalls } from '@/pages/index/home-start'
 
 platform.ui = vantUi()
+// Vant's controls listen to touches only; mouse and pen presses are replayed as touches
+installPointerTouchBridge()
+installPictureFallback()
 
 function agreementUrl(which: 'privacy' | 'user'): string {
   const origin = config.baseUrl ? new URL(config.baseUrl).origin : window.location.origin
   return `${origin}/agreement/${which}`
+}
+
+let afterMount = () => {}
+
+// the banner is fetched the first time the network fails (the offline shell has it cached)
+function showNetworkState() {
+  followBrowserNetwork()
+  const show = async () => {
+    const { default: NetworkBanner } = await import('@/platform/host/NetworkBanner.vue')
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp(NetworkBanner, { retry: () => window.location.reload() }).mount(host)
+  }
+  if (network.offline) return void show()
+  const stop = watch(
+    () => network.offline,
+    (offline) => {
+      if (!offline) return
+      stop()
+      void show()
+    },
+  )
 }
 
 /**
@@ -36,6 +64,7 @@ function appStyles(): Promise<unknown> {
     ),
   )
 }
+const styles = appStyles()
 
 /** Fetches the other main-package pages once the start is over, so a page push needs no download. */
 function preloadWhenIdle() {
@@ -67,9 +96,16 @@ async function start() {
   await styles
   app.mount('#app')
   preloadWhenIdle()
+  showNetworkState()
+  afterMount()
+  // the installable web app keeps its shell for offline starts; a shell has its own files
+  if (import.meta.env.PROD && !isNativeShell()) {
+    // after the first screen, so its fetches never compete with the start-up ones
+    const register = () => setTimeout(() => void import('@/platform/web-app').then((m) => m.registerServiceWorker(platform.ui)), 2000)
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
+  }
 }
-
-const styles = appStyles()
 
 // only a first start shows these: they load then
 async function askConsent() {
@@ -92,7 +128,18 @@ async function askConsent() {
     },
   })
   prompt.mount(host)
+  afterMount()
 }
 
-if (platform.privacy.isAccepted()) void start()
-else void askConsent()
+async function boot() {
+  // inside a native shell its storage is loaded first, so the store and the privacy state read it
+  if (isNativeShell()) {
+    const { installShell } = await import('@/platform/shell')
+    afterMount = (await installShell()).afterMount
+    store.restore()
+  }
+  if (platform.privacy.isAccepted()) await start()
+  else await askConsent()
+}
+
+void boot()

@@ -67,17 +67,21 @@ export class AccountState {
     return this.sms.get(phone)?.code
   }
 
-  /** Checks a code; `consume` spends it on success. A code survives only a few wrong tries. */
+  /** Checks a code; `consume` spends it on success, five wrong answers spend it too. */
   checkSms(phone: string, code: unknown, consume: boolean): void {
     const s = this.sms.get(phone)
     if (typeof code !== 'string' || !code) throw new ApiError('请输入验证码')
     if (!s || s.spent) throw new ApiError('请先获取验证码')
-    if (this.now() >= s.expiresAt || s.tries >= SMS_MAX_TRIES) {
+    if (this.now() >= s.expiresAt) {
       s.spent = true
       throw new ApiError('验证码已失效，请重新获取')
     }
     if (!same(s.code, code.trim())) {
-      s.tries++
+      // the fifth wrong answer spends the code: guessing needs a new send, at most one a minute
+      if (++s.tries >= SMS_MAX_TRIES) {
+        s.spent = true
+        throw new ApiError('验证码错误次数过多，请重新获取')
+      }
       throw new ApiError('验证码错误')
     }
     // the send time stays, so the one-a-minute limit still holds after use

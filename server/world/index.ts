@@ -5,6 +5,8 @@ import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
+import { Mall, seedMall } from './mall.ts'
+import { Collecting, seedCollecting } from './tasks.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -19,6 +21,9 @@ export class World {
   readonly cards = new Cards(this)
   /** Every change of coins and points, with its record. */
   readonly ledger = new Ledger(this)
+  readonly mall = new Mall(this)
+  /** Shares, dividends, card records and advertisement tasks. */
+  readonly collecting = new Collecting(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
@@ -48,6 +53,8 @@ function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
   seedCards(world)
+  seedMall(world)
+  seedCollecting(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */

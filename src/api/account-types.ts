@@ -19,13 +19,13 @@ declare module '@/api/types' {
     loginByTel: { params: { userPhone: string; verificationCode?: string } & CarrierProof & Params; result: LoginAnswer }
     registerByTel: { params: { userPhone: string; verificationCode?: string; inviterCode: string } & CarrierProof; result: LoginAnswer & UserInfo }
     forgetPwd: { params: { userPhone: string; verificationCode: string; newPwd: string }; result: LoginAnswer & UserInfo }
-    getUserInfo: { params: { userId?: string | number } | void; result: UserInfo | Envelope }
+    getUserInfo: { params: { userId?: string | number } | void; result: UserInfo | undefined }
     updateUser: { params: Record<string, any>; result: Envelope }
     captchaImage: { params: { tel: string }; result: { img: string } }
     sendCodeMsg: { params: { tel: string; code?: string }; result: Envelope }
     checkVerificationCode: { params: { tel: string; code: string }; result: Envelope }
-    getBoxList: { params: void; result: { guideUrl: string }[] | Envelope }
-    checkFaceVerify: { params: { metaInfo: unknown; certName: string; certNo: string }; result: string | Envelope }
+    getBoxList: { params: void; result: { guideUrl: string }[] }
+    checkFaceVerify: { params: { metaInfo: unknown; certName: string; certNo: string }; result: string }
     authenticationResult: { params: { certifyId: string; certName: string; certNo: string }; result: UserInfo }
     userSignOut: { params: void; result: Envelope }
   }

@@ -94,20 +94,20 @@ type ListParams = { pageNum: number; pageSize: number; boxTypeId: string | numbe
 
 declare module './types' {
   interface OperationTypes {
-    getBannerList: { params: { showType: number } | void; result: import('@/lib/home').Banner[] | undefined }
-    cardBroadcastList: { params: void; result: import('@/lib/home').BroadcastEntry[] | undefined }
-    activityList: { params: void; result: Activity[] | undefined }
+    getBannerList: { params: { showType: number } | void; result: import('@/lib/home').Banner[] }
+    cardBroadcastList: { params: void; result: import('@/lib/home').BroadcastEntry[] }
+    activityList: { params: void; result: Activity[] }
     getUserSurplusReservationNum: { params: { activityRecordId: number | string }; result: SurplusReservation | undefined }
     reservationActivity: { params: { activityRecordId: number | string; reservationNum: string; payPwd: string }; result: unknown }
     getWarnList: { params: void; result: WarnInfo | undefined }
-    boxTypeList: { params: void; result: BoxTypeVo[] | Page<BoxTypeVo> | undefined }
+    boxTypeList: { params: void; result: BoxTypeVo[] }
     activityOrderList: { params: ListParams; result: Page<BoxRow, BoxSummary> | undefined }
     activityOrderCardList: { params: ListParams; result: Page<BoxRow, BoxSummary> | undefined }
     openBoxActivity: { params: { obtainId: number | string }; result: OpenedCard | undefined }
     recoveryBoxActivity: { params: { obtainId: number | string }; result: unknown }
     batchRecoveryBox: { params: { obtainIds: string }; result: unknown }
-    getCardListStatisticAll: { params: { boxTypeId: string }; result: CardStatistic[] | Page<CardStatistic> | undefined }
-    getTutorialsList: { params: void; result: Tutorial[] | Page<Tutorial> | undefined }
+    getCardListStatisticAll: { params: { boxTypeId: string }; result: CardStatistic[] }
+    getTutorialsList: { params: void; result: Tutorial[] }
     getTutorialsInfo: { params: { tutorialsId: string }; result: Tutorial | undefined }
   }
 }

@@ -7,6 +7,7 @@ import { installPlatform } from '@/platform'
 import { store } from '@/store'
 import { useFakePlatform, scriptedHttp, signIn, type FakePlatform } from '@/test/fake-platform'
 import { config } from '@/config'
+import { forgetServerDate } from '@/common/server-clock'
 
 let fake: FakePlatform
 
@@ -32,7 +33,8 @@ describe('what a call completes with, by code', () => {
     ['code as text', { code: '200', data: { b: 2 } }, { b: 2 }, []],
   ])('%s', async (_name, env, expected, toasts) => {
     answer(env)
-    await expect(api.getConfig({ key: 'k' })).resolves.toEqual(expected)
+    // the layer itself, before any operation's reader
+    await expect(HttpRequest.request({ url: '/api/box/common/getConfig', method: 'get', data: { key: 'k' } })).resolves.toEqual(expected)
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
@@ -71,6 +73,18 @@ describe('what a call completes with, by code', () => {
     const err = await api.getConfig({ key: 'k' }).catch((e) => e)
     expect(err).toBeInstanceOf(TransportError)
     expect(err.kind).toBe('timeout')
+    expect(fake.ui.toasts.map((t) => t.text)).toEqual(['加载中'])
+  })
+
+  test.each([
+    ['an HTML error page', '<!doctype html><h1>502 Bad Gateway</h1>'],
+    ['a list', '[{"code":200}]'],
+    ['null', 'null'],
+    ['text', '"ok"'],
+  ])('%s for a body fails like a transport failure', async (_what, body) => {
+    installPlatform({ http: scriptedHttp(() => ({ status: 200, body })) })
+    const err = await HttpRequest.request({ url: '/api/box/common/getConfig' }).catch((e) => e)
+    expect(err).toBeInstanceOf(TransportError)
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['加载中'])
   })
 })
@@ -161,5 +175,36 @@ describe('the catalogue', () => {
     const http = answer({ code: 200, data: 1 })
     await api.orderConfirm({ id: 5 })
     expect(http.calls[0]).toMatchObject({ method: 'GET', query: { id: 5 } })
+  })
+})
+
+describe('a phone whose clock is off', () => {
+  const decrypt = (header: string) => {
+    const d = createDecipheriv('aes-128-cbc', Buffer.from(config.originKey, 'utf8'), Buffer.from(config.originIv, 'utf8'))
+    return Number(Buffer.concat([d.update(Buffer.from(header, 'base64')), d.final()]).toString('utf8'))
+  }
+  beforeEach(() => forgetServerDate())
+
+  test('is refused once, learns the server time from that answer, and sends again by it', async () => {
+    const serverTime = Date.now() + 3600_000
+    const http = scriptedHttp((req) => {
+      const sent = decrypt(String(req.headers?.['Requset-Id']))
+      const ok = Math.abs(sent - serverTime) < 5 * 60_000
+      return { status: 200, date: new Date(serverTime).toUTCString(), body: JSON.stringify(ok ? { code: 200, msg: 'Y' } : { code: 400, msg: '非法请求' }) }
+    })
+    installPlatform({ http })
+    expect(await api.getConfig({ key: 'a' })).toMatchObject({ msg: 'Y' })
+    expect(http.calls).toHaveLength(2)
+    expect(fake.ui.toasts).toEqual([])
+    // later calls go right the first time
+    await api.getConfig({ key: 'b' })
+    expect(http.calls).toHaveLength(3)
+  })
+
+  test('a refusal that teaches nothing new is not sent again', async () => {
+    const http = scriptedHttp(() => ({ status: 200, date: new Date().toUTCString(), body: JSON.stringify({ code: 400, msg: '非法请求' }) }))
+    installPlatform({ http })
+    await expect(api.getConfig({ key: 'a' })).rejects.toBe('非法请求')
+    expect(http.calls).toHaveLength(1)
   })
 })

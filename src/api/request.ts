@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { aesCbcBase64, md5Hex } from '@/platform/crypto'
 import { TransportError } from '@/platform/http'
+import { learnServerDate, serverNow, serverOffset } from '@/common/server-clock'
 import { store } from '@/store'
 
 export interface RequestConfig {
@@ -68,7 +69,8 @@ export class HttpRequestLayer {
 
   private headers(cfg: RequestConfig): Record<string, string> {
     const h: Record<string, string> = {}
-    const id = makeRequestId()
+    // by the server's clock, so a phone whose own clock is off is not taken for a forger
+    const id = makeRequestId(serverNow())
     if (id) h['Requset-Id'] = id
     const token = store.state.vx_token
     if (token) h['Token'] = String(token)
@@ -76,8 +78,9 @@ export class HttpRequestLayer {
     return h
   }
 
-  async request<T = any>(options: Partial<RequestConfig> & { url: string }): Promise<T> {
+  async request<T = any>(options: Partial<RequestConfig> & { url: string }, retried = false): Promise<T> {
     const cfg: RequestConfig = { ...this.getDefaultConfig(), ...options }
+    const offsetBefore = serverOffset()
     const path = cfg.url
     const params = this.paramsHandler(cfg.data)
     if (cfg.showLoading) this.queue[path] = true
@@ -94,6 +97,7 @@ export class HttpRequestLayer {
         bodyType: cfg.contentType === 'form' ? 'form' : 'json',
       })
       body = res.body
+      learnServerDate(res.date)
     } catch (e) {
       platform.ui.toast('加载中')
       this.settle(path)
@@ -102,12 +106,17 @@ export class HttpRequestLayer {
     let env: Envelope
     try {
       env = JSON.parse(body)
-      if (!env || typeof env !== 'object') throw new Error('not an envelope')
+      if (!env || typeof env !== 'object' || Array.isArray(env)) throw new Error('not an envelope')
     } catch {
       // An answer that is no envelope is a failed exchange, not a server verdict.
       platform.ui.toast('加载中')
       this.settle(path)
       throw new TransportError('status', 'unreadable answer')
+    }
+    // refused as of unknown origin because our clock was off: this answer taught the server's, so once more
+    if (Number(env.code) === 400 && !retried && serverOffset() !== offsetBefore) {
+      this.settle(path)
+      return this.request<T>(options, true)
     }
     this.settle(path)
     return this.decide(env) as T

@@ -23,6 +23,6 @@ export interface DictEntry {
 
 export interface OperationTypes {
   getConfig: { params: { key: string }; result: Envelope }
-  getDict: { params: { key: string }; result: DictEntry[] | Envelope }
-  selectAppVersion: { params: void; result: VersionRecord | Envelope | undefined }
+  getDict: { params: { key: string }; result: DictEntry[] }
+  selectAppVersion: { params: void; result: VersionRecord | undefined }
 }

@@ -31,7 +31,6 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['a failure', async () => Promise.reject('服务器繁忙')],
     ['no answer', async () => undefined],
     ['an answer without rows', async () => ({ total: 5 })],
   ])('takes %s as an empty last page', async (_name, load) => {
@@ -40,6 +39,40 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([])
     expect(list.finished.value).toBe(true)
     expect(list.loading.value).toBe(false)
+  })
+
+  it('marks a failed page apart from an empty one and asks the same page again', async () => {
+    const asked: number[] = []
+    let fail = true
+    const list = usePagedList<number>(async (num) => {
+      asked.push(num)
+      if (num === 2 && fail) throw new Error('服务器繁忙')
+      return { rows: range((num - 1) * 2 + 1, 2), total: 6 }
+    }, { pageSize: 2 })
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.failed.value).toBe(true)
+    expect(list.finished.value).toBe(false)
+    expect(list.loading.value).toBe(false)
+    expect(list.rows.value).toEqual([1, 2])
+    fail = false
+    await list.loadMore()
+    expect(list.failed.value).toBe(false)
+    expect(asked).toEqual([1, 2, 2])
+    expect(list.rows.value).toEqual([1, 2, 3, 4])
+  })
+
+  it('a failed first page leaves no rows, and a reload clears the failure', async () => {
+    let fail = true
+    const list = usePagedList<number>(async () => {
+      if (fail) throw new Error('HTTP 500')
+      return []
+    })
+    await list.reload()
+    expect([list.failed.value, list.finished.value, list.rows.value]).toEqual([true, false, []])
+    fail = false
+    await list.reload()
+    expect([list.failed.value, list.finished.value]).toEqual([false, true])
   })
 
   it('takes a bare list as the whole list', async () => {

@@ -20,6 +20,8 @@ export interface PagedList<Row, Summary = Record<string, any>> {
   readonly loading: Ref<boolean>
   readonly finished: Ref<boolean>
   readonly refreshing: Ref<boolean>
+  /** the last page asked for failed (the request layer has said why); `loadMore` asks it again */
+  readonly failed: Ref<boolean>
   readonly pageSize: number
   /** the next page, unless one is on its way or there is no more */
   loadMore(): Promise<void>
@@ -40,19 +42,14 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
   const loading = ref(false)
   const finished = ref(false)
   const refreshing = ref(false)
+  const failed = ref(false)
   let page = 0
   // answers to an older generation arrive after a reload and are dropped
   let generation = 0
   let inFlight: Promise<void> | null = null
 
   async function fetchPage(num: number): Promise<{ rows: Row[]; total?: number; otherData?: Summary; whole: boolean }> {
-    let answer: PageAnswer<Row, Summary>
-    try {
-      answer = await load(num, pageSize)
-    } catch {
-      // a failed page counts as an empty one; the request layer has said why
-      return { rows: [], whole: false }
-    }
+    const answer = await load(num, pageSize)
     if (Array.isArray(answer)) return { rows: answer, total: answer.length, whole: true }
     if (!answer || typeof answer !== 'object') return { rows: [], whole: false }
     const t = answer.total === undefined || answer.total === null || answer.total === '' ? undefined : Number(answer.total)
@@ -73,8 +70,16 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
     const gen = generation
     const num = page + 1
     loading.value = true
+    failed.value = false
     const run = (async () => {
-      const got = await fetchPage(num)
+      let got
+      try {
+        got = await fetchPage(num)
+      } catch {
+        // the rows so far stay; the same page is asked again on retry
+        if (gen === generation) failed.value = true
+        return
+      }
       if (gen !== generation) return
       page = num
       rows.value = num === 1 ? got.rows : [...rows.value, ...got.rows]
@@ -99,6 +104,7 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
     page = 0
     rows.value = []
     finished.value = false
+    failed.value = false
     return loadMore()
   }
 
@@ -111,5 +117,5 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
     }
   }
 
-  return { rows, total, otherData, loading, finished, refreshing, pageSize, loadMore, reload, refresh }
+  return { rows, total, otherData, loading, finished, refreshing, failed, pageSize, loadMore, reload, refresh }
 }

@@ -1,12 +1,15 @@
 // One one-second timer for every countdown on screen, instead of a timer each.
 
+import { serverNow } from './server-clock'
+
+/** Called with the time by `serverNow`. */
 export type SecondListener = (now: number) => void
 
 const listeners = new Set<SecondListener>()
 let timer: ReturnType<typeof setInterval> | null = null
 
 function tick() {
-  const now = Date.now()
+  const now = serverNow()
   for (const fn of [...listeners]) {
     if (!listeners.has(fn)) continue
     try {

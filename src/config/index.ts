@@ -1,4 +1,6 @@
 // Fixed app settings, read from the build-time environment.
+import { packaging } from './packaging'
+
 const env = import.meta.env
 
 function trimSlash(url: string): string {
@@ -34,7 +36,7 @@ export const config: AppConfig = Object.freeze({
   splashAdId: env.VITE_SPLASH_AD_ID ?? '',
   rewardAdId: env.VITE_REWARD_AD_ID ?? '',
   cloudFunctionUrl: env.VITE_CLOUD_FN_URL ?? '',
-  appName: 'Tavrel',
-  versionName: '1.0.57',
-  versionCode: 157,
+  appName: packaging.appName,
+  versionName: packaging.versionName,
+  versionCode: packaging.versionCode,
 })

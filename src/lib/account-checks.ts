@@ -37,6 +37,16 @@ export const forgetChecks = (f: { userPhone: string; verificationCode: string; p
     [f.password !== f.confirmPassword, '两次输入密码不一致!'],
   ])
 
+/** The login password change: the recovery checks, with the server's length rule for the new password. */
+export const changePasswordChecks = (f: { userPhone: string; verificationCode: string; password: string }) =>
+  first([
+    [!f.userPhone, '请输入手机号!'],
+    [!isMobile(f.userPhone), '请输入正确的手机号!'],
+    [!f.verificationCode, '请输入验证码!'],
+    [!f.password, '请输入新密码!'],
+    [f.password.length < 6 || f.password.length > 20, '密码长度为6-20位'],
+  ])
+
 /** "校验": the number must be the one the account holds now. */
 export const oldPhoneChecks = (f: { userPhone: string; verificationCode: string }, currentPhone: unknown) =>
   first([

@@ -43,3 +43,16 @@ export function texts(v: unknown): string[] {
   if (!Array.isArray(v)) return []
   return v.filter((x) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))).map(String)
 }
+
+/** A number when there is a readable one, else undefined (for counts and limits that may be absent). */
+export function numOrNone(v: unknown): number | undefined {
+  const n = num(v, NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+
+/** An id as sent (a number or non-empty text); anything else is no id. */
+export function id(v: unknown): number | string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string') return v.trim() === '' ? undefined : v
+  return undefined
+}

@@ -14,6 +14,8 @@ export interface HttpRequestOptions {
 export interface HttpResponse {
   status: number
   body: string
+  /** the answer's `Date` header, when it had one */
+  date?: string
 }
 
 export class TransportError extends Error {
@@ -67,7 +69,7 @@ export function fetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Http
         const body = await res.text()
         // Business outcomes travel in the envelope; a server error status means no envelope.
         if (res.status >= 500) throw new TransportError('status', `HTTP ${res.status}`, res.status)
-        return { status: res.status, body }
+        return { status: res.status, body, date: res.headers.get('date') ?? undefined }
       } catch (e) {
         if (e instanceof TransportError) throw e
         if (ctrl.signal.aborted) throw new TransportError('timeout', 'timeout')

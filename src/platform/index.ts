@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { webStorage, type StorageService } from './storage'
 import { fetchHttp, type HttpService } from './http'
+import { watchNetwork } from './network'
 import { webFiles, type FilesService } from './files'
 import { webSystem, type SystemService } from './system'
 import { webPermissions, type PermissionsService } from './permissions'
@@ -10,6 +11,7 @@ import { storedPrivacy, type PrivacyService } from './privacy'
 import { createNavigator, webHistory, type Navigator } from './navigation'
 import type { UiService } from './ui'
 import type { NativeServices } from './native/types'
+import type { AdServices } from './ads/types'
 
 export interface Platform {
   storage: StorageService
@@ -26,6 +28,8 @@ export interface Platform {
   ui: UiService
   /** carrier check, cloud functions, native modules; installed on first use */
   native?: NativeServices
+  /** rewarded video ads; installed on first use */
+  ads?: AdServices
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
@@ -45,7 +49,7 @@ function defaults(): Platform {
   const storage = lazy(webStorage)
   return {
     storage,
-    http: fetchHttp(),
+    http: watchNetwork(fetchHttp()),
     files: lazy(webFiles),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
     permissions: lazy(webPermissions),

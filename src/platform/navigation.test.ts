@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { buildUrl, createNavigator, memoryHistory, parseUrl } from './navigation'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -86,4 +86,87 @@ describe('the stack', () => {
     expect(routes(nav)).toEqual(['pages/index/index'])
     expect(Object.keys(nav.tabs)).toEqual(['pages/index/index'])
   })
+})
+
+describe('the address names the top page', () => {
+  /** the browser entries up to the current one, which must name the stack bottom first */
+  const trail = (history: ReturnType<typeof memoryHistory>) => history.entries.slice(0, history.index() + 1).map((e) => `${e.depth}${e.hash}`)
+  const stackTrail = (nav: ReturnType<typeof createNavigator>) => nav.stack.map((e, i) => `${i}#${e.url}`)
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await tick()
+  }
+
+  type Nav = ReturnType<typeof createNavigator>
+  type Hist = ReturnType<typeof memoryHistory>
+  const guestAtLogin = (nav: Nav) => {
+    nav.openPage('/pages/login/index')
+    // the sign-in pages send the back action to the home tab
+    nav.top()!.ctx.handlers.back.push(() => (nav.switchTab('/pages/index/index'), true))
+  }
+
+  test.each<[string, (nav: Nav, h: Hist) => void, string[]]>([
+    ['opening and closing pages', (nav) => (nav.openPage('/pages/card/index'), nav.openPage('/pages/card/detail?boxTypeId=2'), nav.goBack(1)), ['pages/index/index', 'pages/card/index']],
+    ['switching tabs from a deep stack', (nav) => (nav.openPage('/pages/card/index'), nav.openPage('/pages/card/detail'), nav.switchTab('/pages/index/my')), ['pages/index/my']],
+    ['a back handler that switches tabs, on the browser back', (nav, h) => (guestAtLogin(nav), h.back()), ['pages/index/index']],
+    ['a back handler that switches tabs, on a typed home address', (nav, h) => (guestAtLogin(nav), h.typeHash('#/pages/index/index')), ['pages/index/index']],
+    ['a back handler that opens a page', (nav, h) => {
+      nav.openPage('/pages/card/index')
+      nav.top()!.ctx.handlers.back.push(() => (nav.replacePage('/pages/card/courseList'), true))
+      h.back()
+    }, ['pages/index/index', 'pages/card/courseList']],
+    ['a back handler that keeps its page once', (nav, h) => {
+      nav.openPage('/pages/card/index')
+      let once = true
+      nav.top()!.ctx.handlers.back.push(() => once && !(once = false))
+      h.back()
+    }, ['pages/index/index', 'pages/card/index']],
+    ['a typed page address, opened above the stack', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/card/detail?boxTypeId=3')), ['pages/index/index', 'pages/card/index', 'pages/card/detail']],
+    ['a typed tab address', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/index/my')), ['pages/index/my']],
+    ['a typed unknown address', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/nowhere')), ['pages/index/index', 'pages/card/index']],
+    ['a typed address of the top page itself', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/card/index')), ['pages/index/index', 'pages/card/index']],
+    ['the browser forward past the stack', (nav, h) => (nav.openPage('/pages/card/index'), nav.goBack(1), h.entries.length > 1 && h.go(1)), ['pages/index/index']],
+  ])('%s', async (_name, act, stack) => {
+    const { nav, history } = fresh()
+    act(nav, history)
+    await settle()
+    expect(routes(nav)).toEqual(stack)
+    expect(trail(history)).toEqual(stackTrail(nav))
+    // and the next back closes exactly the top page
+    if (stack.length > 1) {
+      history.back()
+      await settle()
+      expect(routes(nav)).toEqual(stack.slice(0, -1))
+      expect(trail(history)).toEqual(stackTrail(nav))
+    }
+  })
+
+  test('a typed page address keeps its query, and back returns to the page below', async () => {
+    const { nav, history } = fresh()
+    history.typeHash('#/pages/card/detail?boxTypeId=3')
+    await settle()
+    expect(nav.top()?.query).toEqual({ boxTypeId: '3' })
+    expect(history.hash()).toBe('#/pages/card/detail?boxTypeId=3')
+    history.back()
+    await settle()
+    expect(history.hash()).toBe('#/pages/index/index')
+  })
+})
+
+test('a go() that lands nowhere still leaves the address naming the top page', async () => {
+  vi.useFakeTimers()
+  try {
+    const history = memoryHistory()
+    const nav = createNavigator(history)
+    nav.start('')
+    // the first entry claims a depth the history behind it does not have, as after a lost session
+    history.replace(2, '#/pages/card/index')
+    nav.switchTab('/pages/index/my')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(history.hash()).toBe('#/pages/index/my')
+    nav.openPage('/pages/card/detail')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(history.hash()).toBe('#/pages/card/detail')
+  } finally {
+    vi.useRealTimers()
+  }
 })

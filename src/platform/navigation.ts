@@ -43,12 +43,12 @@ export function webHistory(): HistoryAdapter {
   }
 }
 
-/** History in memory, for tests: going back reports the pop at once. */
+/** History in memory, for tests: going back reports the pop at once; `typeHash` is the address bar. */
 export function memoryHistory() {
-  const entries: { depth: number; hash: string }[] = [{ depth: 0, hash: '' }]
+  const entries: { depth: number | null; hash: string }[] = [{ depth: 0, hash: '' }]
   let index = 0
   let listener: ((d: number | null) => void) | null = null
-  const h: HistoryAdapter & { entries: typeof entries; index: () => number; back(): void } = {
+  const h: HistoryAdapter & { entries: typeof entries; index: () => number; back(): void; typeHash(hash: string): void; hash(): string } = {
     entries,
     index: () => index,
     push(depth, hash) {
@@ -72,6 +72,14 @@ export function memoryHistory() {
     back() {
       h.go(-1)
     },
+    typeHash(hash) {
+      // a new entry without state, as the browser makes for a changed fragment
+      entries.splice(index + 1)
+      entries.push({ depth: null, hash })
+      index++
+      queueMicrotask(() => listener?.(null))
+    },
+    hash: () => entries[index].hash,
   }
   return h
 }
@@ -152,8 +160,6 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive<Record<string, PageEntry>>({})
   const tabVisible = reactive(tabBar.items.map(() => true))
-  let ignorePops = 0
-  let afterPop: (() => void) | null = null
 
   const hashOf = (e: PageEntry) => '#' + e.url
   const depth = () => stack.length - 1
@@ -179,37 +185,73 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
     return tabs[e.route] ?? (tabs[e.route] = e)
   }
 
-  /** Rewinds browser history to the first entry, then runs `then` there. */
-  function rewind(then: () => void) {
-    const d = history.current().depth ?? 0
-    if (d > 0) {
-      ignorePops++
-      afterPop = then
-      history.go(-d)
-    } else then()
+  // Browser history mirrors the stack: the entry at depth k names stack[k]. Every change of
+  // the stack ends in commit(), which brings the browser there from wherever it stands.
+  // Going back is asynchronous: while a go() is on its way the landing pop commits.
+  let going = 0
+  let goingGuard: ReturnType<typeof setTimeout> | null = null
+
+  function commit() {
+    if (going > 0 || stack.length === 0) return
+    const target = depth()
+    const at = history.current().depth ?? target
+    if (at > target) {
+      going++
+      history.go(target - at)
+      // a go() past the first entry lands nowhere: then name the top page where we stand
+      goingGuard = setTimeout(() => {
+        goingGuard = null
+        if (going === 0) return
+        going = 0
+        const top = stack[stack.length - 1]
+        if (top) history.replace(depth(), hashOf(top))
+      }, 1000)
+      return
+    }
+    history.replace(at, hashOf(stack[at]))
+    for (let k = at + 1; k <= target; k++) history.push(k, hashOf(stack[k]))
+  }
+
+  /** A hash typed into the address bar or set by a script: opened like a deep link. */
+  function openTyped(hash: string) {
+    const cur = depth()
+    // the browser stands on a new entry past the one of the top page
+    history.replace(cur + 1, hash)
+    const wanted = hash.replace(/^#/, '')
+    const top = stack[cur]
+    const { route } = parseUrl(wanted)
+    const record = route ? findPage(route) : undefined
+    if (!record) {
+      if (wanted) onUnknown(wanted)
+    } else if (record.tab) {
+      const t = tabEntry(wanted)
+      if (t) stack.splice(0, stack.length, t)
+    } else if (!top || '#' + top.url !== hash) {
+      const e = make(wanted)
+      if (e) stack.push(e)
+    }
+    commit()
   }
 
   history.onPop((d) => {
-    if (ignorePops > 0) {
-      ignorePops--
-      const run = afterPop
-      afterPop = null
-      run?.()
+    if (going > 0) {
+      going--
+      if (goingGuard) clearTimeout(goingGuard)
+      goingGuard = null
+      commit()
       return
     }
-    const cur = depth()
-    const at = d ?? 0
-    if (at < cur) {
-      const top = stack[stack.length - 1]
-      if (top && fire(top.ctx, 'back')) {
-        history.push(cur, hashOf(top))
-        return
-      }
-      stack.splice(at + 1)
-    } else if (at > cur) {
-      ignorePops++
-      history.go(cur - at)
+    if (d === null) {
+      openTyped(history.current().hash)
+      return
     }
+    if (d < depth()) {
+      const top = stack[stack.length - 1]
+      // a back handler that takes the action over may also change the stack (switch tabs,
+      // open a page); either way the address follows the stack
+      if (!(top && fire(top.ctx, 'back'))) stack.splice(d + 1)
+    }
+    commit()
   })
 
   const nav: Navigator = {
@@ -222,7 +264,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
       if (!e) return false
       if (e.record.tab) return nav.switchTab(url)
       stack.push(e)
-      history.push(depth(), hashOf(e))
+      commit()
       return true
     },
     replacePage(url) {
@@ -231,22 +273,21 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
       if (e.record.tab) return nav.switchTab(url)
       if (stack.length === 0) stack.push(e)
       else stack.splice(stack.length - 1, 1, e)
-      history.replace(depth(), hashOf(e))
+      commit()
       return true
     },
     switchTab(url) {
       const e = tabEntry(url)
       if (!e) return false
       stack.splice(0, stack.length, e)
-      rewind(() => history.replace(0, hashOf(e)))
+      commit()
       return true
     },
     goBack(delta = 1) {
       const n = Math.min(Math.max(1, Math.floor(delta)), depth())
       if (n <= 0) return
       stack.splice(stack.length - n)
-      ignorePops++
-      history.go(-n)
+      commit()
     },
     restartAt(url) {
       const e = make(url)
@@ -254,7 +295,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
       for (const k of Object.keys(tabs)) delete tabs[k]
       if (e.record.tab) tabs[e.route] = e
       stack.splice(0, stack.length, e)
-      rewind(() => history.replace(0, hashOf(e)))
+      commit()
       return true
     },
     setTabItemVisible(index, visible) {
@@ -264,16 +305,12 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
       const wanted = hash.replace(/^#/, '')
       const { route } = parseUrl(wanted)
       const record = route ? findPage(route) : undefined
-      const home = tabEntry('/' + pages[0].path) as PageEntry
-      if (record?.tab) {
-        const t = tabEntry(wanted) as PageEntry
-        stack.splice(0, stack.length, t)
-        history.replace(0, hashOf(t))
-        return
-      }
+      const first = record?.tab ? tabEntry(wanted) : null
+      const home = first ?? (tabEntry('/' + pages[0].path) as PageEntry)
       stack.splice(0, stack.length, home)
+      // the entry the app was opened on is the bottom of the stack
       history.replace(0, hashOf(home))
-      if (record) nav.openPage(wanted)
+      if (record && !record.tab) nav.openPage(wanted)
     },
     stopPullDownRefresh() {
       const top = stack[stack.length - 1]

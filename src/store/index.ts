@@ -79,11 +79,16 @@ export interface StoreOptions {
 
 export function createStore(opts: StoreOptions) {
   const state = reactive(initialState(opts.baseUrl)) as StoreState
-  const saved = readRecord(opts.storage, opts.projectKey)
-  for (const k of persistedKeys) {
-    const v = saved[k]
-    if (v) (state as any)[k] = v
+  // a native shell's storage is loaded after this module, so it restores again once it is there
+  function restore() {
+    const initial = initialState(opts.baseUrl) as Record<string, unknown>
+    const saved = readRecord(opts.storage, opts.projectKey)
+    for (const k of persistedKeys) {
+      const v = saved[k]
+      ;(state as any)[k] = v ? v : initial[k]
+    }
   }
+  restore()
 
   function persist(top: string) {
     if (!(persistedKeys as readonly string[]).includes(top)) return
@@ -119,7 +124,7 @@ export function createStore(opts: StoreOptions) {
   // Reporting a push client to the server has no push service behind it yet.
   async function updatePushClient(): Promise<void> {}
 
-  return { state, $uStore, logout, updatePushInfo, updatePushClient }
+  return { state, $uStore, logout, updatePushInfo, updatePushClient, restore }
 }
 
 export type Store = ReturnType<typeof createStore>

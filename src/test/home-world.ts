@@ -1,11 +1,12 @@
 // The development server in-process for the home and card pages, with its dev hooks at hand.
 import { buildServer } from '../../server/app'
+import type { Clock } from '../../server/clock'
 import { installPlatform } from '@/platform'
 import { injectHttp } from './server-http'
 import { signIn } from './fake-platform'
 
-export async function homeWorld() {
-  const app = await buildServer({ dev: true, staticDir: null })
+export async function homeWorld(opts: { clock?: Clock } = {}) {
+  const app = await buildServer({ dev: true, staticDir: null, clock: opts.clock })
   const http = injectHttp(app)
   installPlatform({ http })
   return {

@@ -60,3 +60,11 @@ export async function mountPage(page: Component, route: string, query: Record<st
 }
 
 export { flushPromises }
+
+/** Waits out answers, their reactions and the answers those start (in-process server calls). */
+export async function settle(rounds = 5) {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await new Promise((r) => setImmediate(r))
+  }
+}

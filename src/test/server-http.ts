@@ -3,7 +3,7 @@ import type { HttpService } from '@/platform/http'
 import { withQuery, encodeQuery } from '@/platform/http'
 
 interface Injectable {
-  inject(opts: { method: string; url: string; headers?: Record<string, string>; payload?: string }): Promise<{ statusCode: number; body: string }>
+  inject(opts: { method: string; url: string; headers?: Record<string, string>; payload?: string }): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>
 }
 
 export function injectHttp(app: Injectable): HttpService & { calls: { method: string; url: string }[] } {
@@ -15,7 +15,8 @@ export function injectHttp(app: Injectable): HttpService & { calls: { method: st
       calls.push({ method: req.method, url })
       const payload = req.body === undefined ? undefined : req.bodyType === 'form' ? encodeQuery(req.body as Record<string, unknown>) : JSON.stringify(req.body)
       const res = await app.inject({ method: req.method, url, headers: req.headers, payload })
-      return { status: res.statusCode, body: res.body }
+      const date = res.headers.date
+      return { status: res.statusCode, body: res.body, date: typeof date === 'string' ? date : undefined }
     },
   }
 }

@@ -2,3 +2,6 @@
 import type { Component } from 'vue'
 
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/task/**/*.vue', { eager: true })
+
+// The task tab lives in the main package, but its screen is heavy enough to come with this one.
+export { default as TaskTab } from '@/components/taskTab/index.vue'

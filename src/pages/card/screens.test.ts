@@ -58,6 +58,24 @@ describe('card detail', () => {
     }
   })
 
+  it.each([
+    ['mouse', -80, 'pointerup', '火凤'],
+    ['pen', 80, 'pointerup', '炎龙'],
+    ['touch', -80, 'pointercancel', '火凤'],
+    // a short drag is no turn
+    ['mouse', -20, 'pointerup', '朱雀'],
+  ])('a %s drag of %i px (ending in %s) turns the carousel', async (pointerType, dx, endType, front) => {
+    const { wrapper: w } = await mountPage(Detail, 'pages/card/detail', { boxTypeId: '2' })
+    await settle()
+    const stage = w.find('.detail__stage').element
+    const at = (type: string, x: number) => stage.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 7, button: 0, clientX: x }))
+    at('pointerdown', 200)
+    at('pointermove', 200 + dx)
+    at(endType, endType === 'pointerup' ? 200 + dx : 0)
+    await flushPromises()
+    expect(w.find('.detail__name').text()).toBe(front)
+  })
+
   it('asks nothing without a box type', async () => {
     const { wrapper: w } = await mountPage(Detail, 'pages/card/detail')
     await settle()

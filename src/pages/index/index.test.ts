@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { NumberKeyboard } from 'vant'
 import { platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
@@ -92,17 +93,21 @@ describe('home tab, signed out', () => {
     expect(p.card('烈焰卡包').find('.act__count').text()).toMatch(/^0[34]小时\d\d分\d\d秒$/)
   })
 
-  it('cross-fades the background towards the neighbour the user drags to', async () => {
+  it.each(['touch', 'mouse', 'pen'])('cross-fades the background towards the neighbour the user drags to (%s)', async (pointerType) => {
     const p = await open()
-    const banner = p.w.find('.home__banner')
+    const banner = p.w.find('.home__banner').element
+    const at = (type: string, clientX: number) => banner.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 4, button: 0, clientX }))
     const op = () => p.w.findAll('.home__bg-img').map((i) => Number((i.element as HTMLElement).style.opacity))
     expect(op()).toEqual([1, 0, 0])
-    await banner.trigger('touchstart', { touches: [{ clientX: 300 }] })
-    await banner.trigger('touchmove', { touches: [{ clientX: 150 }] })
+    at('pointerdown', 300)
+    at('pointermove', 150)
+    await nextTick()
     expect(op()).toEqual([0.6, 0.4, 0])
-    await banner.trigger('touchmove', { touches: [{ clientX: 450 }] })
+    at('pointermove', 450)
+    await nextTick()
     expect(op()).toEqual([0.6, 0, 0.4])
-    await banner.trigger('touchend')
+    at('pointerup', 450)
+    await nextTick()
     expect(op()).toEqual([1, 0, 0])
   })
 

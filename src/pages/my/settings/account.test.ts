@@ -93,7 +93,8 @@ describe('account page', () => {
     const p = await open(Account, 'pages/my/settings/account')
     const before = p.wrapper.find('.acc__avatar').attributes('src')
     const from = f.ui.log.length
-    await p.tap('.acc__avatar')
+    // the label half of the row opens the picker as well as the picture
+    await p.tap('.acc__row--tap .acc__label')
     await flushPromises()
     expect(asked).toEqual(os === 'android' ? ['android.permission.READ_EXTERNAL_STORAGE'] : [])
     expect(p.wrapper.find('.acc__avatar').attributes('src')).toBe(uploaded ? '/uploads/x.png' : before)

@@ -1,0 +1,166 @@
+import type { Params, Router } from '../router.ts'
+import { ApiError, ok, pageOf } from '../envelope.ts'
+import { formatDateTime } from '../time.ts'
+import type { User } from '../world/users.ts'
+import type { Address, AddressFields, Goods, MallOrder } from '../world/mall.ts'
+
+export const name = 'mall'
+
+const int = (v: unknown): number | undefined => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+  return Number.isSafeInteger(n) ? n : undefined
+}
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+const mine = (user: User | undefined) => {
+  if (!user) throw new ApiError('请先登录', 401)
+  return user
+}
+
+/** "3" or "3,4" or [3, 4]; anything unreadable refuses the call. */
+function ids(v: unknown, what: string): number[] {
+  const parts = Array.isArray(v) ? v.map(text) : text(v).split(',').map((s) => s.trim())
+  const out = parts.filter(Boolean).map(int)
+  if (out.length === 0 || out.some((n) => n === undefined)) throw new ApiError(`请选择${what}`)
+  return [...new Set(out as number[])]
+}
+
+const goodsRow = (g: Goods) => ({ goodsId: g.goodsId, goodsName: g.goodsName, goodsCover: g.goodsCover, integralNum: g.integralNum, price: g.price, coinPrice: g.coinPrice })
+
+const goodsInfo = (g: Goods) => ({ ...goodsRow(g), goodsImgs: g.goodsImgs.join(','), applyExplain: g.applyExplain, stock: g.stock })
+
+const addressRow = ({ userId: _u, ...a }: Address) => a
+
+const orderRow = ({ userId: _u, createTime, ...o }: MallOrder) => ({ ...o, createTime: formatDateTime(createTime) })
+
+function addressFields(p: Params): AddressFields {
+  return {
+    consigneeName: text(p.consigneeName),
+    contactTel: text(p.contactTel),
+    region: text(p.region),
+    detailsAddress: text(p.detailsAddress),
+    isDefault: text(p.isDefault) === 'Y' ? 'Y' : 'N',
+  }
+}
+
+export function register(r: Router) {
+  // ---- goods: public, the balance only for a signed-in caller ----
+  r.get('/api/box/integralGoods/list', ({ params, world, user }) =>
+    pageOf(world.mall.goodsList(text(params.pointsQueryParams)).map(goodsRow), params, { integralNum: user?.integralNum ?? 0 }),
+  )
+
+  r.get('/api/box/integralGoods/getInfo', ({ params, world }) => {
+    const g = world.mall.goodsById(int(params.goodsId) ?? -1)
+    if (!g) throw new ApiError('商品不存在或已下架')
+    return ok(goodsInfo(g))
+  })
+
+  // ---- addresses ----
+  r.get('/api/box/userAddress/list', ({ world, user }) => ok(world.mall.addressesOf(mine(user).userId).map(addressRow)), { auth: true })
+
+  r.get(
+    '/api/box/userAddress/getAddressInfo',
+    ({ params, world, user }) => ok(addressRow(world.mall.addressOf(mine(user), int(params.addressId) ?? -1))),
+    { auth: true },
+  )
+
+  r.get(
+    '/api/box/userAddress/getDefaultAddressInfo',
+    ({ world, user }) => {
+      const a = world.mall.defaultAddressOf(mine(user).userId)
+      return ok(a ? addressRow(a) : undefined)
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/api/box/userAddress/addAddress',
+    ({ params, world, user }) => {
+      world.mall.addAddress(mine(user), addressFields(params))
+      return ok()
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/api/box/userAddress/updateAddress',
+    ({ params, world, user }) => {
+      world.mall.updateAddress(mine(user), int(params.addressId) ?? -1, addressFields(params))
+      return ok()
+    },
+    { auth: true },
+  )
+
+  r.post(
+    '/api/box/userAddress/delAddress',
+    ({ params, world, user }) => {
+      world.mall.deleteAddresses(mine(user), ids(params.addressIds, '要删除的地址'))
+      return ok()
+    },
+    { auth: true },
+  )
+
+  // ---- orders ----
+  r.post(
+    '/api/box/integral-order/createOrder',
+    ({ params, world, user }) => {
+      const type = text(params.type)
+      // money is only a reference value: with no payment provider, an order is paid in points or coins
+      if (type !== '1' && type !== '2') throw new ApiError('暂不支持该支付方式')
+      const orderNum = text(params.orderNum)
+      world.mall.createOrder(mine(user), {
+        goodsId: int(params.goodsId) ?? -1,
+        orderNum: /^\d+$/.test(orderNum) ? Number(orderNum) : NaN,
+        addressId: int(params.addressId) ?? -1,
+        type: type === '1' ? 1 : 2,
+        orderRemark: text(params.orderRemark),
+        payPwd: params.payPwd,
+      })
+      return ok()
+    },
+    { auth: true },
+  )
+
+  r.get(
+    '/api/box/integral-order/list',
+    ({ params, world, user }) => {
+      const status = text(params.orderStatus)
+      return pageOf(world.mall.ordersOf(mine(user).userId, status === '' ? undefined : (int(status) ?? -1)).map(orderRow), params)
+    },
+    { auth: true },
+  )
+
+  r.get('/api/box/integral-order/info', ({ params, world, user }) => ok(orderRow(world.mall.orderOf(mine(user), int(params.orderId) ?? -1))), { auth: true })
+
+  // a GET that changes state, as the client calls it; it still checks the order is the caller's
+  r.get(
+    '/api/box/integral-order/confirm',
+    ({ params, world, user }) => {
+      world.mall.confirm(mine(user), ids(params.orderIds, '订单'))
+      return ok()
+    },
+    { auth: true },
+  )
+
+  r.get('/api/box/integral-order/orderStatusNum', ({ world, user }) => ok(world.mall.statusCounts(mine(user).userId)), { auth: true })
+
+  // ---- points records ----
+  r.get(
+    '/api/box/integralRecord/list',
+    ({ params, world, user }) =>
+      pageOf(
+        world.ledger.pointRecordsOf(mine(user).userId).map((x) => ({ recordId: x.recordId, operIntegral: x.amount, recordContent: x.content, createTime: formatDateTime(x.time) })),
+        params,
+      ),
+    { auth: true },
+  )
+
+  // the merchant's side: { orderId, logisticsNo? } ships an order awaiting shipment
+  r.dev.post('/__dev/mall/ship', ({ params, world }) => {
+    const orderId = int(params.orderId)
+    if (orderId === undefined) throw new ApiError('orderId must be a number')
+    const no = params.logisticsNo === undefined ? undefined : text(params.logisticsNo)
+    if (no !== undefined && !/^[A-Za-z0-9-]{1,40}$/.test(no)) throw new ApiError('logisticsNo must be letters and digits')
+    return orderRow(world.mall.ship(orderId, no))
+  })
+}

@@ -1,0 +1,66 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app.ts'
+import { createClock, type Clock } from './clock.ts'
+import { apiHeaders } from './testing.ts'
+
+let app: FastifyInstance
+let clock: Clock
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'tavrel-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+  clock = createClock({ frozen: true, start: Date.UTC(2024, 10, 17, 1, 5, 3) })
+  app = await buildServer({ dev: true, clock, staticDir: dist })
+})
+afterAll(() => app.close())
+
+const directives = (policy: string | undefined) =>
+  Object.fromEntries(
+    String(policy ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
+  )
+
+describe('security headers', () => {
+  it.each([
+    ['the app shell', { url: '/' }],
+    ['a script file', { url: '/app.js' }],
+    ['an API answer', { url: '/api/box/common/getConfig?key=x', headers: apiHeaders() }],
+    ['an unknown path', { url: '/nope' }],
+    ['a demo picture', { url: '/media/guide-1.png' }],
+  ])('%s carries the strict policy, nosniff and the referrer policy', async (_what, req) => {
+    const res = await app.inject(req)
+    const csp = directives(res.headers['content-security-policy'] as string)
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['base-uri']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(csp['frame-src']).toEqual(['http:', 'https:'])
+    expect(csp['style-src-elem']).toEqual(["'self'"])
+    expect(JSON.stringify(csp)).not.toMatch(/unsafe-eval|\*/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it("a standalone page keeps its own tighter policy and still gets the others", async () => {
+    const res = await app.inject({ url: '/agreement/privacy' })
+    const csp = directives(res.headers['content-security-policy'] as string)
+    expect(csp['default-src']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('dates its answers by the business clock, also after the clock moves', async () => {
+    const date = async () => Date.parse(String((await app.inject({ url: '/api/box/common/getConfig?key=x', headers: apiHeaders() })).headers.date))
+    expect(await date()).toBe(Date.UTC(2024, 10, 17, 1, 5, 3))
+    clock.advance(3 * 3600_000)
+    expect(await date()).toBe(Date.UTC(2024, 10, 17, 4, 5, 3))
+  })
+})

@@ -1,0 +1,120 @@
+// Readers of the points mall's records, used by the reader table: records that cannot be shown
+// are dropped, numbers sent as text are read as numbers.
+import { num, rec, str } from '@/lib/shape'
+
+export interface GoodsRow {
+  goodsId: string
+  goodsName: string
+  goodsCover: string
+  integralNum: number
+  price: number
+  coinPrice: number
+}
+
+export interface GoodsInfo extends GoodsRow {
+  goodsImgs: string[]
+  applyExplain: string
+}
+
+export function readGoods(v: unknown): GoodsRow | undefined {
+  const r = rec(v)
+  const goodsId = str(r?.goodsId)
+  if (!r || !goodsId) return undefined
+  return { goodsId, goodsName: str(r.goodsName), goodsCover: str(r.goodsCover), integralNum: num(r.integralNum), price: num(r.price), coinPrice: num(r.coinPrice) }
+}
+
+export function readGoodsInfo(v: unknown): GoodsInfo | undefined {
+  const g = readGoods(v)
+  const r = rec(v)
+  if (!g || !r) return undefined
+  const imgs = Array.isArray(r.goodsImgs) ? r.goodsImgs.map((x) => str(x)) : str(r.goodsImgs).split(',')
+  const goodsImgs = imgs.map((s) => s.trim()).filter(Boolean)
+  return { ...g, goodsImgs: goodsImgs.length ? goodsImgs : g.goodsCover ? [g.goodsCover] : [], applyExplain: str(r.applyExplain) }
+}
+
+export interface Address {
+  addressId: string
+  consigneeName: string
+  contactTel: string
+  region: string
+  detailsAddress: string
+  isDefault: 'Y' | 'N'
+}
+
+export function readAddress(v: unknown): Address | undefined {
+  const r = rec(v)
+  const addressId = str(r?.addressId)
+  if (!r || !addressId) return undefined
+  return {
+    addressId,
+    consigneeName: str(r.consigneeName),
+    contactTel: str(r.contactTel),
+    region: str(r.region),
+    detailsAddress: str(r.detailsAddress),
+    isDefault: str(r.isDefault) === 'Y' ? 'Y' : 'N',
+  }
+}
+
+export interface MallOrder {
+  orderId: string
+  orderNo: string
+  orderStatus: string
+  goodsName: string
+  goodsCover: string
+  integralNum: number
+  orderNum: number
+  orderIntegral: number
+  payMethod: string
+  orderRemark: string
+  logisticsNo: string
+  createTime: string
+  consigneeName: string
+  contactTel: string
+  region: string
+  detailsAddress: string
+}
+
+export function readOrder(v: unknown): MallOrder | undefined {
+  const r = rec(v)
+  const orderId = str(r?.orderId)
+  if (!r || !orderId) return undefined
+  const s = (k: string) => str(r[k])
+  return {
+    orderId,
+    orderNo: s('orderNo'),
+    orderStatus: s('orderStatus'),
+    goodsName: s('goodsName'),
+    goodsCover: s('goodsCover'),
+    integralNum: num(r.integralNum),
+    orderNum: num(r.orderNum),
+    orderIntegral: num(r.orderIntegral),
+    payMethod: s('payMethod'),
+    orderRemark: s('orderRemark'),
+    logisticsNo: s('logisticsNo'),
+    createTime: s('createTime'),
+    consigneeName: s('consigneeName'),
+    contactTel: s('contactTel'),
+    region: s('region'),
+    detailsAddress: s('detailsAddress'),
+  }
+}
+
+export interface PointRecord {
+  operIntegral: number
+  /** the change as sent, for display */
+  shown: string
+  recordContent: string
+  createTime: string
+}
+
+export function readPointRecord(v: unknown): PointRecord | undefined {
+  const r = rec(v)
+  if (!r) return undefined
+  const shown = str(r.operIntegral)
+  return { operIntegral: num(r.operIntegral), shown: shown || '0', recordContent: str(r.recordContent), createTime: str(r.createTime) }
+}
+
+export interface GoodsSummary {
+  /** the caller's points balance */
+  integralNum: number
+}

@@ -1,0 +1,32 @@
+// Parameters and read results of the points mall operations (readers in ./readers.ts).
+import type { Page, Params } from './types'
+import type { Address, GoodsInfo, GoodsRow, GoodsSummary, MallOrder, PointRecord } from './mall-readers'
+
+export interface AddressParams {
+  addressId?: string
+  consigneeName: string
+  contactTel: string
+  region: string
+  detailsAddress: string
+  isDefault: 'Y' | 'N'
+}
+
+declare module '@/api/types' {
+  interface OperationTypes {
+    integralGoodsList: { params: { pageNum?: number; pageSize?: number; pointsQueryParams: string }; result: Page<GoodsRow, GoodsSummary> | undefined }
+    getGoodsInfo: { params: { goodsId: string }; result: GoodsInfo | undefined }
+    addAddress: { params: AddressParams; result: unknown }
+    updateAddress: { params: AddressParams & Params; result: unknown }
+    delAddress: { params: { addressIds: string }; result: unknown }
+    getAddressInfo: { params: { addressId: string }; result: Address | undefined }
+    getDefaultAddressInfo: { params: void; result: Address | undefined }
+    getAddressList: { params: void; result: Address[] }
+    createIntegralOrder: {
+      params: { goodsId: string; orderNum: string; addressId: string; payPwd: string; orderRemark: string; type: 1 | 2 }
+      result: unknown
+    }
+    getIntegralRecordList: { params: { pageNum: number; pageSize: number }; result: Page<PointRecord> | undefined }
+    getOrderList: { params: { pageNum: number; pageSize: number; orderStatus: '' | 1 | 2 | 3 }; result: Page<MallOrder> | undefined }
+    getOrderInfo: { params: { orderId: string }; result: MallOrder | undefined }
+  }
+}

@@ -1,0 +1,267 @@
+// Every answer the pages use, read once where it enters: records that cannot be shown are dropped,
+// numbers sent as text are read as numbers, and a missing record is `undefined`, never `null`.
+import { id, list, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape'
+import type { Activity, BoxRow, BoxSummary, BoxTypeVo, CardStatistic, OpenedCard, SurplusReservation, Tutorial, WarnInfo } from './home-cards-types'
+import type { Banner, BroadcastEntry } from '@/lib/home'
+import type { Envelope } from './request'
+import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
+import type { UserInfo } from '@/store'
+import { readAddress, readGoods, readGoodsInfo, readOrder, readPointRecord, type GoodsSummary } from './mall-readers'
+import { readAdSummary, readAdTask, readCardRecord, readCards, readCollectors, readRanking, readShareholding } from '@/lib/tasks'
+
+/** An answer that cannot stand for the result at all (a login without a token). */
+export class UnreadableAnswer extends Error {
+  constructor(what: string) {
+    super(`unreadable answer: ${what}`)
+    this.name = 'UnreadableAnswer'
+  }
+}
+
+/** The request layer answers the envelope itself when `data` is empty. */
+const isEnvelope = (r: Rec) => 'code' in r && 'msg' in r
+
+/** The payload record, or undefined for nothing, a bare envelope, a list or text. */
+export function payload(raw: unknown): Rec | undefined {
+  const r = rec(raw)
+  return r && !isEnvelope(r) ? r : undefined
+}
+
+/** The envelope of an operation whose answer is its message; any other success reads as an empty one. */
+function envelope(raw: unknown): Envelope {
+  const r = rec(raw) ?? {}
+  return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) }
+}
+
+/** A bare list or the rows of a page record. */
+function rowsOf<T>(raw: unknown, read: (r: Rec) => T | undefined): T[] {
+  return Array.isArray(raw) ? list(raw, read) : list(rec(raw)?.rows, read)
+}
+
+function pageOf<T, S>(raw: unknown, read: (r: Rec) => T | undefined, summary: (r: Rec) => S): Page<T, S> | undefined {
+  if (Array.isArray(raw)) return { rows: list(raw, read), total: undefined }
+  const r = payload(raw)
+  if (!r) return undefined
+  const other = rec(r.otherData)
+  return { rows: list(r.rows, read), total: numOrNone(r.total), otherData: other ? summary(other) : undefined }
+}
+
+const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : str(v))
+
+// ---- home, card hall, tutorials ----
+
+export function boxType(r: Rec | undefined): BoxTypeVo | undefined {
+  if (!r) return undefined
+  return {
+    boxId: id(r.boxId),
+    boxName: str(r.boxName),
+    boxImg: str(r.boxImg),
+    premiumRatio: numOrNone(r.premiumRatio),
+    recoveryTime: textOrNone(r.recoveryTime),
+  }
+}
+
+export function banner(r: Rec): Banner | undefined {
+  const bannerUrl = str(r.bannerUrl)
+  // a banner is its picture
+  if (!bannerUrl) return undefined
+  return { bannerUrl, iconUrl: str(r.iconUrl), toType: id(r.toType), toUrl: str(r.toUrl) }
+}
+
+export function broadcast(r: Rec): BroadcastEntry | undefined {
+  const cardName = str(rec(r.card)?.cardName)
+  if (!cardName) return undefined
+  return { userVo: { userNickName: str(rec(r.userVo)?.userNickName) }, card: { cardName } }
+}
+
+export function activity(r: Rec): Activity | undefined {
+  // a card with neither an id nor a title says nothing
+  if (id(r.activityId) === undefined && !str(r.activityTitle)) return undefined
+  return {
+    activityId: id(r.activityId),
+    activityRecordId: id(r.activityRecordId),
+    activityTitle: str(r.activityTitle),
+    activityDesc: str(r.activityDesc),
+    reservationPrice: str(r.reservationPrice),
+    maxReservationNum: numOrNone(r.maxReservationNum),
+    reservationStartTime: str(r.reservationStartTime),
+    reservationEndTime: str(r.reservationEndTime),
+    openPrizeTime: str(r.openPrizeTime),
+    boxTypeId: id(r.boxTypeId),
+    boxTypeVo: boxType(rec(r.boxTypeVo)),
+    cardImgList: texts(r.cardImgList).filter(Boolean),
+  }
+}
+
+function surplus(raw: unknown): SurplusReservation | undefined {
+  const r = payload(raw)
+  if (!r) return undefined
+  return {
+    alreadyReservationNum: num(r.alreadyReservationNum),
+    surplusReservationNum: numOrNone(r.surplusReservationNum),
+    balanceAmount: str(r.balanceAmount),
+  }
+}
+
+function warnings(raw: unknown): WarnInfo | undefined {
+  const r = payload(raw)
+  if (!r) return undefined
+  const notice = rec(r.sysNotice)
+  return {
+    notMessageNum: num(r.notMessageNum),
+    cardPackageNum: num(r.cardPackageNum),
+    isOpen: str(r.isOpen),
+    boxName: str(r.boxName),
+    boxCover: str(r.boxCover),
+    obtainNum: num(r.obtainNum),
+    boxTypeId: id(r.boxTypeId),
+    // a notice is shown for its title or its text
+    sysNotice: notice && (str(notice.noticeTitle) || str(notice.noticeContent)) ? { noticeTitle: str(notice.noticeTitle), noticeContent: str(notice.noticeContent) } : null,
+  }
+}
+
+export function boxRow(r: Rec): BoxRow | undefined {
+  // a row is known by its box or its order
+  if (id(r.obtainId) === undefined && !str(r.orderNo)) return undefined
+  const card = rec(r.card)
+  return {
+    obtainId: id(r.obtainId),
+    orderNo: str(r.orderNo),
+    boxType: id(r.boxType),
+    boxStatus: id(r.boxStatus),
+    boxTypeVo: boxType(rec(r.boxTypeVo)),
+    reserveAmount: numOrNone(r.reserveAmount) ?? null,
+    reservationDay: id(r.reservationDay) ?? null,
+    createTime: str(r.createTime),
+    reservationBoxNum: numOrNone(r.reservationBoxNum),
+    recoveryAmount: str(r.recoveryAmount),
+    card: card ? { cardName: str(card.cardName), cardImg: str(card.cardImg) } : null,
+    type: numOrNone(r.type),
+    currentSpeed: numOrNone(r.currentSpeed),
+    totalSpeed: numOrNone(r.totalSpeed),
+    autoReservationTime: textOrNone(r.autoReservationTime),
+  }
+}
+
+function boxSummary(r: Rec): BoxSummary {
+  return {
+    reservationBoxNum: numOrNone(r.reservationBoxNum),
+    obtainNum: numOrNone(r.obtainNum),
+    recycleNum: numOrNone(r.recycleNum),
+    awardsCycle: textOrNone(r.awardsCycle),
+    totalBoxNum: numOrNone(r.totalBoxNum),
+    boxNum: numOrNone(r.boxNum),
+  }
+}
+
+function openedCard(raw: unknown): OpenedCard | undefined {
+  const r = payload(raw)
+  return r ? { cardName: str(r.cardName), cardImg: str(r.cardImg), boxId: id(r.boxId) } : undefined
+}
+
+function cardStatistic(r: Rec): CardStatistic | undefined {
+  if (!str(r.cardName) && !str(r.cardImg)) return undefined
+  return { cardName: str(r.cardName), cardImg: str(r.cardImg), showOdds: str(r.showOdds), cardNum: num(r.cardNum) }
+}
+
+export function tutorial(r: Rec): Tutorial | undefined {
+  // a tutorial that cannot be opened is not listed
+  const tutorialsId = id(r.tutorialsId)
+  if (tutorialsId === undefined) return undefined
+  return { tutorialsId, tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) }
+}
+
+// ---- account ----
+
+/** A profile record; its nested records are records or absent. */
+export function profile(raw: unknown): UserInfo | undefined {
+  const r = payload(raw)
+  if (!r) return undefined
+  const out: UserInfo = { ...r }
+  for (const k of ['grade', 'collectionVo']) if (k in out) out[k] = rec(out[k])
+  return out
+}
+
+function withToken(raw: unknown): UserInfo & { token: string } {
+  const p = profile(raw)
+  const token = str(p?.token)
+  if (!p || !token) throw new UnreadableAnswer('no token')
+  return { ...p, token }
+}
+
+function requiredProfile(raw: unknown): UserInfo {
+  const p = profile(raw)
+  if (!p) throw new UnreadableAnswer('no profile')
+  return p
+}
+
+function certifyId(raw: unknown): string {
+  const v = typeof raw === 'string' ? raw : str(rec(raw)?.data)
+  if (!v) throw new UnreadableAnswer('no verification case')
+  return v
+}
+
+function version(raw: unknown): VersionRecord | undefined {
+  const r = payload(raw)
+  return r ? { versionNo: str(r.versionNo), appDownloadUrl: str(r.appDownloadUrl) } : undefined
+}
+
+function dictEntry(r: Rec): DictEntry | undefined {
+  const dictLabel = str(r.dictLabel)
+  return dictLabel ? { dictLabel, dictCode: str(r.dictCode) } : undefined
+}
+
+type Readers = { [N in keyof OperationTypes]?: (raw: unknown) => OperationTypes[N]['result'] }
+
+/** Operations without a reader answer as they come (their callers only wait for success). */
+export const readers = {
+  getConfig: envelope,
+  getDict: (raw) => list(raw, dictEntry),
+  selectAppVersion: version,
+
+  getBannerList: (raw) => rowsOf(raw, banner),
+  cardBroadcastList: (raw) => rowsOf(raw, broadcast),
+  activityList: (raw) => rowsOf(raw, activity),
+  getUserSurplusReservationNum: surplus,
+  getWarnList: warnings,
+  boxTypeList: (raw) => rowsOf(raw, (r) => (id(r.boxId) === undefined ? undefined : boxType(r))),
+  activityOrderList: (raw) => pageOf(raw, boxRow, boxSummary),
+  activityOrderCardList: (raw) => pageOf(raw, boxRow, boxSummary),
+  openBoxActivity: openedCard,
+  getCardListStatisticAll: (raw) => rowsOf(raw, cardStatistic),
+  getTutorialsList: (raw) => rowsOf(raw, tutorial),
+  getTutorialsInfo: (raw) => {
+    const r = payload(raw)
+    return r ? { tutorialsId: id(r.tutorialsId), tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) } : undefined
+  },
+
+  loginByTel: withToken,
+  registerByTel: withToken,
+  forgetPwd: withToken,
+  getUserInfo: profile,
+  authenticationResult: requiredProfile,
+  captchaImage: (raw) => ({ img: str(payload(raw)?.img) }),
+  // the call succeeded: an answer without its envelope still means "sent"
+  sendCodeMsg: (raw) => ({ code: 200, ...envelope(raw) }),
+  checkVerificationCode: envelope,
+  updateUser: envelope,
+  userSignOut: envelope,
+  getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { guideUrl: str(r.guideUrl) } : undefined)),
+  checkFaceVerify: certifyId,
+
+  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ integralNum: num(r.integralNum) })),
+  getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
+  getAddressList: (raw) => rowsOf(raw, readAddress),
+  getAddressInfo: (raw) => readAddress(payload(raw)),
+  getDefaultAddressInfo: (raw) => readAddress(payload(raw)),
+  getIntegralRecordList: (raw) => pageOf(raw, readPointRecord, () => ({})),
+  getOrderList: (raw) => pageOf(raw, readOrder, () => ({})),
+  getOrderInfo: (raw) => readOrder(payload(raw)),
+  collectTypeList: readCollectors,
+  shareholdingDividendsList: readShareholding,
+  getAdvertisementList: (raw) => pageOf(raw, readAdTask, readAdSummary),
+  getCardList: readCards,
+  rankingList: readRanking,
+  cardRecordList: (raw) => pageOf(raw, readCardRecord, () => undefined),
+} satisfies Readers
+
+export type ReaderName = keyof typeof readers

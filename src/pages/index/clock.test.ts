@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createClock } from '../../../server/clock'
+import { mountPage } from '@/test/mount-page'
+import { useFakePlatform } from '@/test/fake-platform'
+import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { forgetServerDate } from '@/common/server-clock'
+import Home from './index.vue'
+
+// The phone's clock (the faked Date) against the server's business clock.
+let world: HomeWorld
+let unmount: (() => void) | null = null
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakePlatform()
+  forgetServerDate()
+})
+afterEach(async () => {
+  unmount?.()
+  unmount = null
+  vi.useRealTimers()
+  forgetServerDate()
+  await world.close()
+})
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setImmediate(r))
+  }
+}
+
+/** Phases and countdowns of the cards, the server being `serverAheadMs` ahead of the phone. */
+async function homeWith(serverAheadMs: number) {
+  world = await homeWorld({ clock: createClock({ start: Date.now() + serverAheadMs }) })
+  const page = await mountPage(Home, 'pages/index/index')
+  unmount = page.unmount
+  await settle()
+  vi.advanceTimersByTime(1000)
+  await settle()
+  return page.wrapper.findAll('.act').map((c) => [c.find('.act__title').text(), c.find('.act__label').text(), c.find('.act__btn').text(), c.find('.act__count').text()])
+}
+
+const RIGHT = [
+  ['星辰卡包 · 每日预约', '距离结束还剩', '立即预约', '01小时59分59秒'],
+  ['烈焰卡包 · 限时场', '距离开始还剩', '即将开始', '29分59秒'],
+  ['深海卡包 · 夜场', '距离开奖还剩', '即将开奖', '59分59秒'],
+  ['森林卡包 · 早场', '距离开始还剩', '即将开始', '59分59秒'],
+]
+
+describe('activity phases follow the server clock', () => {
+  it.each([
+    ['right', 0],
+    ['an hour slow', 3600_000],
+    ['an hour fast', -3600_000],
+    ['a day slow', 86400_000],
+  ])('a phone clock %s shows the phases and countdowns of the server', async (_what, ahead) => {
+    const cards = await homeWith(ahead)
+    // a second may pass between the world's seeding and the first tick
+    expect(cards.map((c) => c.slice(0, 3))).toEqual(RIGHT.map((c) => c.slice(0, 3)))
+    expect(cards.map((c) => c[3]?.replace(/\d\d秒$/, ''))).toEqual(RIGHT.map((c) => c[3].replace(/\d\d秒$/, '')))
+  })
+
+  it('within a minute the phone clock counts: a server 30 s ahead shifts no countdown', async () => {
+    const cards = await homeWith(30_000)
+    // by the phone the open card ends 2 h and 30 s from now; by the server it would be 2 h
+    expect(cards[0][3]).toMatch(/^02小时00分(2\d|30)秒$/)
+  })
+})
