@@ -14,6 +14,7 @@ import { api } from '@/api'
 import { store } from '@/store'
 import { preloadMainPages } from '@/config/page-components'
 import { startHomeCalls } from '@/pages/index/home-start'
+import { preloadLazyVant } from '@/common/lazy-vant'
 
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
@@ -74,6 +75,7 @@ function preloadWhenIdle() {
       () => {
         void preloadMainPages().catch(() => undefined)
         void loadDialog().catch(() => undefined)
+        void preloadLazyVant().catch(() => undefined)
       },
       { timeout: 3000 },
     )
