@@ -39,7 +39,7 @@ function sizes(): string[] {
   const css = startCss.reduce((n, f) => n + gz(f), 0) + (inlineCss ? gzipSync(inlineCss).length : 0)
   const lines = [
     `start-up JavaScript: ${kb(js)} gzip (${startJs.length} files; target at most 80 KB)`,
-    `start-up CSS: ${kb(css)} gzip (${startCss.length} files${inlineCss ? ' and the inline critical CSS' : ''}; target at most 20 KB)`,
+    `start-up CSS: ${kb(css)} gzip (${startCss.length} files${inlineCss ? ' and inline style elements' : ''}; the home frame's style attributes come with the ${kb(gzipSync(html).length)} page; target at most 20 KB)`,
   ]
   const assets = readdirSync(join(dist, 'assets'))
   for (const pkg of ['later', 'task', 'goods', 'market', 'my']) {
