@@ -45,7 +45,8 @@ function smallTargets(page: Page): Promise<string[]> {
     const frame = new Set<Element | null>([document.documentElement, document.body, document.getElementById('app')])
     const out: string[] = []
     for (const el of found) {
-      if (!el.isConnected || frame.has(el) || el.closest('[aria-hidden="true"], [inert]')) continue
+      // status messages (toasts) take no taps
+      if (!el.isConnected || frame.has(el) || el.closest('[aria-hidden="true"], [inert], [role=status], [role=alert]')) continue
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue

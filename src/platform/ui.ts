@@ -32,6 +32,9 @@ export interface UiService {
 
 type Closable = { close: () => void }
 
+// Vant draws a toast as a focusable dialog; it is a passing status message, read out as one
+const statusMessage = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 export function vantUi(): UiService {
   allowMultipleToast(true)
   let current: Closable | null = null
@@ -44,6 +47,7 @@ export function vantUi(): UiService {
         type: opts.icon === 'success' ? 'success' : 'text',
         duration: opts.duration ?? 1500,
         className: 'tv-toast',
+        ...statusMessage,
       })
     },
     hideToast() {
@@ -68,7 +72,7 @@ export function vantUi(): UiService {
     },
     showLoading(text) {
       loading?.close()
-      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading' })
+      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...statusMessage })
     },
     hideLoading() {
       loading?.close()
