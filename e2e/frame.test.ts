@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { devPost, isCspViolation, launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
+import { demoLogin, devPost, isCspViolation, launchBrowser, openPhone, pageOf, startWorld, topRoute, type World } from './harness.ts'
 import * as common from '../server/modules/common.ts'
 import * as dev from '../server/modules/dev.ts'
 import type { Router } from '../server/router.ts'
@@ -60,7 +60,9 @@ describe('first start', () => {
 
 describe('page stack', () => {
   test('the tab bar switches tabs and keeps them alive', async () => {
-    const { page, context } = await openPhone(browser, world.baseURL)
+    // signed in, since the my tab sends a visitor to the login landing page; its join-group popup taken as seen
+    const { page, context } = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 1) })
+    await page.evaluate(() => localStorage.setItem('is_click_join_group', '1'))
     const items = page.locator('.tab-bar__item')
     await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '集市', '我的'])
     expect(await items.nth(0).getAttribute('aria-selected')).toBe('true')

@@ -102,8 +102,11 @@ describe('installable web app', () => {
       await expect.poll(() => page.getByText('发现新版本').isVisible(), { timeout: 30000 }).toBe(true)
       const waiting = await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
       expect(waiting).toBe(true)
+      // taking it reloads the page under the new worker
+      const reloaded = page.waitForEvent('load', { timeout: 30000 })
       await page.getByRole('button', { name: '立即刷新' }).click()
-      await page.waitForFunction(async () => !(await navigator.serviceWorker.getRegistration())?.waiting, null, { timeout: 30000 })
+      await reloaded
+      await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30000 }).toBe(false)
       await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(before)
     } finally {

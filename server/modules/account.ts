@@ -71,7 +71,7 @@ function editProfile(ctx: ApiContext, user: User): void {
   }
 }
 
-function publicProfile(u: User) {
+function publicProfile(u: User, world: World) {
   return {
     userId: u.userId,
     onlyId: u.onlyId,
@@ -82,9 +82,7 @@ function publicProfile(u: User) {
     userPhone: u.userPhone,
     wechatAccount: u.wechatAccount,
     qqAccount: u.qqAccount,
-    guildSecurityDeposit: 0,
-    sellMarketOrderNum: 0,
-    buyMarketOrderNum: 0,
+    ...world.market.figures(u.userId),
   }
 }
 
@@ -168,7 +166,7 @@ export function register(r: Router) {
       if (!id || id === String(me.userId)) return ok(world.users.profile(me))
       const other = /^\d+$/.test(id) ? world.users.get(Number(id)) : undefined
       if (!other || accountState(world).cancelled.has(other.userId)) return fail('用户不存在')
-      return ok(publicProfile(other))
+      return ok(publicProfile(other, world))
     },
     { auth: true },
   )

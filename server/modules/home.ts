@@ -104,6 +104,7 @@ export function register(r: Router) {
       const type = latest ? c.boxType(latest.boxTypeId) : undefined
       return ok({
         notMessageNum: 0,
+        marketOrderNum: user ? world.market.activeCount(user.userId) : 0,
         cardPackageNum: fresh.length,
         isOpen: latest ? 'Y' : 'N',
         ...(type

@@ -5,8 +5,11 @@ import { Uploads } from './uploads.ts'
 import { Users, seedUsers, type User } from './users.ts'
 import { Cards, seedCards } from './cards.ts'
 import { Ledger } from './ledger.ts'
+import { seedWallet } from './wallet.ts'
+import { Me, seedMe } from './me.ts'
 import { Mall, seedMall } from './mall.ts'
 import { Collecting, seedCollecting } from './tasks.ts'
+import { Market, seedMarket } from './market.ts'
 
 /**
  * The demo world: every record the API serves. One file per domain in this folder, each with
@@ -21,9 +24,12 @@ export class World {
   readonly cards = new Cards(this)
   /** Every change of coins and points, with its record. */
   readonly ledger = new Ledger(this)
+  /** Grades, team, notices, physical cards, demo figures. */
+  readonly me = new Me(this)
   readonly mall = new Mall(this)
   /** Shares, dividends, card records and advertisement tasks. */
   readonly collecting = new Collecting(this)
+  readonly market = new Market(this)
 
   constructor(readonly clock: Clock) {
     this.tokens = new Tokens(clock)
@@ -52,9 +58,12 @@ export class World {
 function seedDemo(world: World): void {
   seedSettings(world)
   seedUsers(world)
+  seedWallet(world)
   seedCards(world)
+  seedMe(world)
   seedMall(world)
   seedCollecting(world)
+  seedMarket(world)
 }
 
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */

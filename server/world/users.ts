@@ -124,18 +124,8 @@ export class Users {
       ...rest,
       payPassword: payPasswordHash ? 'Y' : 'N',
       createTime: formatDateTime(createTime),
-      // Earnings and team figures of the my screen; the wallet and team domains will compute them.
-      todayEstimatedValue: 0,
-      dayAmount: 0,
-      monthAmount: 0,
-      totalAmount: 0,
-      invitationNum: 0,
-      invitationValidNum: 0,
-      teamNum: 0,
-      teamValidNum: 0,
-      increaseProductionAmount: 0,
-      consumeAmount: 0,
-      airborneAmount: 0,
+      // earnings, team and market figures of the my screen
+      ...this.world.me.figures(user),
     }
   }
 

@@ -6,6 +6,8 @@ import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, Page, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
+import { coinRecord, coinSummary, collection } from './wallet-readers'
+import { meReaders } from './me-readers'
 import { readAddress, readGoods, readGoodsInfo, readOrder, readPointRecord, type GoodsSummary } from './mall-readers'
 import { readAdSummary, readAdTask, readCardRecord, readCards, readCollectors, readRanking, readShareholding } from '@/lib/tasks'
 
@@ -248,6 +250,12 @@ export const readers = {
   getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { guideUrl: str(r.guideUrl) } : undefined)),
   checkFaceVerify: certifyId,
 
+  balanceRecordList: (raw) => pageOf(raw, coinRecord, coinSummary),
+  transferBalance: envelope,
+  getCollection: collection,
+  collectionSave: envelope,
+  setPayPwd: envelope,
+  verificationCodeSetPayPwd: envelope,
   integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ integralNum: num(r.integralNum) })),
   getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
   getAddressList: (raw) => rowsOf(raw, readAddress),
@@ -262,6 +270,7 @@ export const readers = {
   getCardList: readCards,
   rankingList: readRanking,
   cardRecordList: (raw) => pageOf(raw, readCardRecord, () => undefined),
+  ...meReaders,
 } satisfies Readers
 
 export type ReaderName = keyof typeof readers

@@ -23,6 +23,8 @@ export interface FilesService {
   saveFile(tempFilePath: string): Promise<string>
   /** hands a file to the system (in a browser: the file is saved through the download bar) */
   openDocument(path: string): Promise<void>
+  /** saves a picture to the photo album (in a browser: downloaded as a picture file named `name`); shells without an album leave it out */
+  saveImage?(path: string, name?: string): Promise<void>
   /** opens a link in the system browser (in a browser: a new tab) */
   openUrl(url: string): void
   /** lets the user pick pictures; answers their paths */
@@ -31,6 +33,8 @@ export interface FilesService {
 
 export function webFiles(): FilesService {
   const names = new Map<string, string>()
+  // picked and downloaded files by their object URL: the page's policy lets no fetch read blob: URLs
+  const blobs = new Map<string, Blob>()
   const timeoutFetch = async (url: string, init: RequestInit, timeout: number) => {
     const ctrl = new AbortController()
     const t = setTimeout(() => ctrl.abort(), timeout)
@@ -44,7 +48,7 @@ export function webFiles(): FilesService {
   }
   return {
     async upload(opts) {
-      const blob = await (await fetch(opts.filePath)).blob()
+      const blob = blobs.get(opts.filePath) ?? (await (await fetch(opts.filePath)).blob())
       const form = new FormData()
       for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
       form.append(opts.name, blob, names.get(opts.filePath) ?? 'upload')
@@ -58,6 +62,7 @@ export function webFiles(): FilesService {
       const res = await timeoutFetch(url, {}, timeout)
       const blob = await res.blob()
       const path = URL.createObjectURL(blob)
+      blobs.set(path, blob)
       names.set(path, decodeURIComponent(url.split('?')[0].split('/').pop() || 'download'))
       return { status: res.status, tempFilePath: path }
     },
@@ -68,6 +73,15 @@ export function webFiles(): FilesService {
       const a = document.createElement('a')
       a.href = path
       a.download = names.get(path) ?? ''
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+    async saveImage(path, name) {
+      const a = document.createElement('a')
+      a.href = path
+      a.download = name ?? names.get(path) ?? 'tavrel.png'
       a.rel = 'noopener'
       document.body.appendChild(a)
       a.click()
@@ -90,6 +104,7 @@ export function webFiles(): FilesService {
             picked.map((f) => {
               const p = URL.createObjectURL(f)
               names.set(p, f.name)
+              blobs.set(p, f)
               return p
             }),
           )

@@ -11,6 +11,8 @@ import { storedPrivacy, type PrivacyService } from './privacy'
 import { createNavigator, webHistory, type Navigator } from './navigation'
 import type { UiService } from './ui'
 import type { NativeServices } from './native/types'
+import type { CodeScanner } from './scanner/types'
+import { webDrawing, type DrawingService } from './drawing'
 import type { AdServices } from './ads/types'
 
 export interface Platform {
@@ -28,6 +30,10 @@ export interface Platform {
   ui: UiService
   /** carrier check, cloud functions, native modules; installed on first use */
   native?: NativeServices
+  /** the code scanner; installed on first use */
+  scanner?: CodeScanner
+  /** off-screen drawing surfaces */
+  drawing: DrawingService
   /** rewarded video ads; installed on first use */
   ads?: AdServices
   /** leaves the app; in a browser a closing screen takes its place */
@@ -51,6 +57,7 @@ function defaults(): Platform {
     storage,
     http: watchNetwork(fetchHttp()),
     files: lazy(webFiles),
+    drawing: lazy(webDrawing),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
     permissions: lazy(webPermissions),
     clipboard: lazy(webClipboard),

@@ -12,9 +12,11 @@ import { platform, installPlatform } from '@/platform'
 import { webFiles } from '../files'
 import { storedPrivacy } from '../privacy'
 import { preloadedStorage } from './storage'
+import { shellPlatformName } from './detect'
 import { wireBackButton } from './back'
 import { shellFiles } from './files'
 import { shellPermissions } from './permissions'
+import { shellScanner, type BarcodeScanPlugin } from '../scanner/shell'
 import type { FilesystemPlugin, FilesystemPermissionPlugin } from './plugins'
 import { packaging } from '@/config/packaging'
 
@@ -27,6 +29,7 @@ export async function installShell(): Promise<{ afterMount(): void }> {
     privacy: storedPrivacy(storage),
     files: shellFiles(webFiles(), fs, FileOpener),
     permissions: shellPermissions(BarcodeScanner, fs),
+    scanner: shellScanner(BarcodeScanner as unknown as BarcodeScanPlugin, shellPlatformName()),
     clipboard: {
       setText: (text: string) =>
         Clipboard.write({ string: text }).then(

@@ -45,9 +45,3 @@ export interface ScannerPermissionPlugin {
 export interface FilesystemPermissionPlugin {
   requestPermissions(): Promise<{ publicStorage: PermissionState }>
 }
-
-export interface BarcodeScannerPlugin {
-  scan(opts: { formats: string[] }): Promise<{ barcodes: { rawValue: string }[] }>
-  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>
-  installGoogleBarcodeScannerModule(): Promise<void>
-}

@@ -4,7 +4,6 @@ import { preloadedStorage } from './storage'
 import { backButton, wireBackButton } from './back'
 import { shellFiles } from './files'
 import { shellPermissions } from './permissions'
-import { shellScanner } from './scanner'
 import type { PreferencesPlugin, PermissionState } from './plugins'
 import { createNavigator, memoryHistory } from '../navigation'
 import { createStore, type StoreOptions } from '@/store'
@@ -185,27 +184,3 @@ describe('permissions in a shell', () => {
   })
 })
 
-describe('the code scanner in a shell', () => {
-  const plugin = (barcodes: { rawValue: string }[], available = true) => ({
-    scan: vi.fn(async () => ({ barcodes })),
-    isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available })),
-    installGoogleBarcodeScannerModule: vi.fn(async () => {}),
-  })
-
-  test('answers the first code read, QR codes only', async () => {
-    const p = plugin([{ rawValue: '' }, { rawValue: 'https://h/card?cardId=1&entityId=2' }])
-    expect(await shellScanner(p, 'ios').scan()).toEqual({ result: 'https://h/card?cardId=1&entityId=2' })
-    expect(p.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] })
-    expect(p.isGoogleBarcodeScannerModuleAvailable).not.toHaveBeenCalled()
-  })
-
-  test('on Android fetches the system scanning module once when it is missing', async () => {
-    const p = plugin([{ rawValue: 'x' }], false)
-    await shellScanner(p, 'android').scan()
-    expect(p.installGoogleBarcodeScannerModule).toHaveBeenCalledOnce()
-  })
-
-  test('a scan that read nothing fails, so the page shows its message', async () => {
-    await expect(shellScanner(plugin([]), 'ios').scan()).rejects.toThrow()
-  })
-})

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app.ts'
+import { createClock, type Clock } from './clock.ts'
+import { apiHeaders } from './testing.ts'
+import { DEMO_PAY_PASSWORD } from './world/users.ts'
+import { paymentAccounts } from './world/market.ts'
+
+let app: FastifyInstance
+let clock: Clock
+const tokens: Record<number, string> = {}
+
+// 2025-01-10 12:00 in the server's zone: inside the opening hours
+const NOON = Date.UTC(2025, 0, 10, 4, 0, 0)
+
+beforeEach(async () => {
+  clock = createClock({ frozen: true, start: NOON })
+  app = await buildServer({
+    dev: true,
+    clock,
+    staticDir: null,
+    seed: (w) => {
+      // the second demo user trades too
+      w.users.get(2)!.isReal = 'Y'
+      w.users.get(2)!.collectionVo = paymentAccounts('王五', '13800000002')
+      w.users.setPayPassword(w.users.get(2)!, '654321')
+    },
+  })
+  for (const id of [1, 2, 11, 13]) tokens[id] = app.world.issueToken(id)
+})
+afterEach(() => app.close())
+
+const get = async (path: string, query: Record<string, string | number>, as: number) => {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  return (await app.inject({ url: `/api/box${path}?${qs}`, headers: apiHeaders(tokens[as]) })).json()
+}
+const post = async (path: string, body: unknown, as: number) =>
+  (await app.inject({ method: 'POST', url: `/api/box${path}`, headers: { ...apiHeaders(tokens[as]), 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json()
+
+const coins = (id: number) => app.world.users.get(id)!.balanceAmount
+const lastOrderId = () => app.world.market.orders[app.world.market.orders.length - 1].orderId
+const sell = async (as = 1, orderNum = '100', orderPrice = '1.25') => {
+  const res = await post('/market-order/createOrder', { orderNum, orderPrice, orderType: 1, payPwd: DEMO_PAY_PASSWORD }, as)
+  expect(res.msg).toBe('发布成功')
+  return lastOrderId()
+}
+const status = (orderId: number, s: string, as: number, extra: Record<string, unknown> = {}) => post('/market-order/updateStatus', { orderId, status: s, ...extra }, as)
+async function proofOf(as: number): Promise<string> {
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const boundary = 'b0undary'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({ method: 'POST', url: '/api/box/common/upload', headers: { ...apiHeaders(tokens[as]), 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
+  return res.json().url
+}
+const orderOf = (id: number) => app.world.market.get(id)!
+
+describe('publishing', () => {
+  it('a sell order holds the quantity and the fee with a record; a guild member pays no fee; a buy order holds nothing', async () => {
+    const before = coins(1)
+    await sell(1, '100')
+    expect(coins(1)).toBe(before - 105)
+    expect(app.world.ledger.coinRecordsOf(1)[0]).toMatchObject({ amount: -105, content: '集市卖单冻结' })
+
+    const guild = coins(11)
+    await post('/market-order/createOrder', { orderNum: '100', orderPrice: '1.2', orderType: 1, payPwd: '123456' }, 11)
+    expect(coins(11)).toBe(guild - 100)
+
+    const b = coins(1)
+    expect((await post('/market-order/createOrder', { orderNum: '50', orderPrice: '1.1', orderType: 0 }, 1)).msg).toBe('发布成功')
+    expect(coins(1)).toBe(b)
+  })
+
+  it.each([
+    ['a wrong payment password', { orderNum: '100', orderPrice: '1.2', orderType: 1, payPwd: '000000' }, '支付密码错误'],
+    ['a quantity off the number rule', { orderNum: '012', orderPrice: '1.2', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '数量不正确!'],
+    ['a price of 0.00', { orderNum: '100', orderPrice: '0.00', orderType: 0 }, '价格不正确!'],
+    ['a quantity off the multiple', { orderNum: '105', orderPrice: '1.2', orderType: 0 }, '请发布10的倍数'],
+    ['more coins than the balance', { orderNum: '1000', orderPrice: '1.2', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '集币不足'],
+  ])('refuses %s and keeps the coins', async (_n, body, msg) => {
+    const before = coins(1)
+    const count = app.world.market.orders.length
+    expect((await post('/market-order/createOrder', body, 1)).msg).toBe(msg)
+    expect(coins(1)).toBe(before)
+    expect(app.world.market.orders.length).toBe(count)
+  })
+
+  it('refuses while the market is closed, by the hours or the dev hook', async () => {
+    clock.set(Date.UTC(2025, 0, 10, 15, 0, 0)) // 23:00 in the server's zone
+    expect((await get('/market-order/isOpenMake', {}, 1)).data).toBe('N')
+    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '1', orderType: 0 }, 1)).msg).toBe('当前集市暂未开放')
+    await app.inject({ method: 'POST', url: '/__dev/market', payload: { open: true } })
+    expect((await get('/market-order/isOpenMake', {}, 1)).data).toBe('Y')
+    await app.inject({ method: 'POST', url: '/__dev/market', payload: { open: false } })
+    clock.set(NOON)
+    expect((await get('/market-order/isOpenMake', {}, 1)).data).toBe('N')
+  })
+})
+
+describe('taking an order', () => {
+  it('two takers at once: one wins, the other is told', async () => {
+    const id = await sell(1)
+    const answers = await Promise.all([status(id, '1', 2), status(id, '1', 13)])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
+    expect(answers.find((a) => a.code === 500).msg).toBe('该订单已被他人抢先交易')
+    const winner = answers[0].code === 200 ? 2 : 13
+    expect(orderOf(id)).toMatchObject({ orderStatus: 1, tradingUserId: winner })
+  })
+
+  it('selling into a buy order asks the seller’s password and holds quantity plus the listed fee', async () => {
+    const buyOrder = app.world.market.orders.find((o) => o.orderType === 0 && o.userId === 11)!
+    expect((await status(buyOrder.orderId, '1', 2, { payPwd: '111111' })).msg).toBe('支付密码错误')
+    app.world.ledger.coins(2, 1000, 'test')
+    expect((await status(buyOrder.orderId, '1', 2, { payPwd: '654321' })).code).toBe(200)
+    expect(coins(2)).toBe(1000 - 400 - 20)
+  })
+
+  it('refuses the own order and a taker who is not ready to trade', async () => {
+    const id = await sell(1)
+    expect((await status(id, '1', 1)).msg).toBe('不能交易自己的订单')
+    app.world.users.get(2)!.isReal = 'N'
+    expect((await status(id, '1', 2)).msg).toBe('请先进行实名认证!')
+    expect(orderOf(id).orderStatus).toBe(0)
+  })
+})
+
+describe('a trade from match to end', () => {
+  async function matched() {
+    const id = await sell(1, '100', '1.25')
+    expect((await status(id, '1', 2)).code).toBe(200)
+    return id
+  }
+
+  it('proof, confirmation: the buyer gets the coins, the shop figures and both records agree', async () => {
+    const id = await matched()
+    const seller = coins(1)
+    const url = await proofOf(2)
+    expect((await post('/market-order/uploadCredentials', { orderId: id, voucher: url }, 2)).code).toBe(200)
+    const [row] = (await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1, userId: '' }, 1)).data.rows
+    expect(row).toMatchObject({ orderId: id, voucher: url, expire: 0, sendExpire: 7200 })
+    expect((await status(id, '3', 1)).code).toBe(200)
+    expect(orderOf(id).orderStatus).toBe(3)
+    expect(coins(2)).toBe(100)
+    expect(coins(1)).toBe(seller)
+    expect(app.world.ledger.coinRecordsOf(2)[0]).toMatchObject({ amount: 100, content: '集市买入集币' })
+    expect((await get('/user/getUserInfo', { userId: 1 }, 2)).data).toMatchObject({ sellMarketOrderNum: 1, buyMarketOrderNum: 0 })
+  })
+
+  // [what, who asks, status asked, prepare]
+  it.each([
+    ['the seller cancelling an unpaid trade', 1, '4', false],
+    ['a stranger cancelling', 13, '4', false],
+    ['the buyer confirming delivery', 2, '3', true],
+    ['a stranger confirming delivery', 13, '3', true],
+    ['the buyer appealing', 2, '2', true],
+  ] as const)('refuses %s', async (_n, as, s, withProof) => {
+    const id = await matched()
+    if (withProof) await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
+    const before = { ...orderOf(id) }
+    const res = await status(id, s, as, { appealReason: '未收到款' })
+    expect(res.code).toBe(500)
+    expect(res.msg).toMatch(/无权操作|只有买家/)
+    expect(orderOf(id)).toEqual(before)
+  })
+
+  it('refuses a stale transition: confirming twice, cancelling after the proof', async () => {
+    const id = await matched()
+    await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
+    expect((await status(id, '4', 2)).msg).toBe('订单状态已变更，请刷新后重试')
+    expect((await status(id, '3', 1)).code).toBe(200)
+    expect((await status(id, '3', 1)).msg).toBe('订单状态已变更，请刷新后重试')
+    expect(coins(2)).toBe(100)
+  })
+
+  it('takes only proof pictures the buyer uploaded', async () => {
+    const id = await matched()
+    for (const voucher of ['https://elsewhere.example/p.png', await proofOf(1), '']) {
+      expect((await post('/market-order/uploadCredentials', { orderId: id, voucher }, 2)).code).toBe(500)
+    }
+    expect(orderOf(id).voucher).toBe('')
+  })
+
+  it('an unpaid trade times out after 30 minutes and gives the seller the coins back', async () => {
+    const before = coins(1)
+    const id = await matched()
+    clock.advance(29 * 60_000)
+    expect((await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1 }, 2)).data.rows[0].expire).toBe(60)
+    clock.advance(60_000)
+    expect((await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1 }, 2)).data.rows[0].orderStatus).toBe(5)
+    expect(coins(1)).toBe(before)
+    expect((await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)).msg).toBe('订单状态已变更，请刷新后重试')
+  })
+
+  it('an unconfirmed proof is confirmed by the clock after two hours; an appeal stops that', async () => {
+    const a = await matched()
+    await post('/market-order/uploadCredentials', { orderId: a, voucher: await proofOf(2) }, 2)
+    const b = await matched()
+    await post('/market-order/uploadCredentials', { orderId: b, voucher: await proofOf(2) }, 2)
+    expect((await status(b, '2', 1, { appealReason: '未收到款' })).code).toBe(200)
+    clock.advance(2 * 3600_000)
+    await get('/market-order/cancelNum', {}, 1)
+    expect([orderOf(a).orderStatus, orderOf(b).orderStatus]).toEqual([6, 2])
+    expect(coins(2)).toBe(100)
+  })
+
+  it('shows payment accounts only to the other side of a live trade', async () => {
+    expect((await get('/collection/getCollectionByUserId', { userId: 1 }, 2)).msg).toBe('无权查看收款方式')
+    await matched()
+    expect((await get('/collection/getCollectionByUserId', { userId: 1 }, 2)).data).toMatchObject({ wechatRealName: '张三' })
+    expect((await get('/collection/getCollectionByUserId', { userId: 1 }, 13)).msg).toBe('无权查看收款方式')
+  })
+
+  it('another trader’s shop shows no proof, order number or appeal', async () => {
+    const id = await matched()
+    await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
+    const [row] = (await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1, userId: 1 }, 13)).data.rows
+    expect(row.orderId).toBe(id)
+    expect(row).not.toHaveProperty('voucher')
+    expect(row).not.toHaveProperty('orderNo')
+  })
+})
+
+describe('cancelling', () => {
+  it('counts cancels in a row; the tenth brings the limitation, answered as 601 with its notice', async () => {
+    for (let i = 0; i < 10; i++) {
+      const id = await sell(1, '10', '1')
+      const res = await status(id, '4', 1)
+      expect(res.data).toEqual({ cancelNum: i, maxMarketCancelOrderNum: 10 })
+    }
+    expect((await get('/market-order/cancelNum', {}, 1)).data).toEqual({ cancelNum: 10, marketCancelOrderNum: 7, maxMarketCancelOrderNum: 10 })
+    const lim = (await get('/userLimitation/selectUserLimitation', { limitationType: 0 }, 1)).data
+    expect(String(lim.msg)).toBe('601')
+    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '1', orderType: 0 }, 1)).msg).toBe('您已被限制集市交易')
+    expect(coins(1)).toBe(1000)
+    clock.advance(24 * 3600_000)
+    expect((await get('/userLimitation/selectUserLimitation', { limitationType: 0 }, 1)).msg).toBe('未限制')
+  })
+})
+
+describe('guilds', () => {
+  it('applying pledges the deposit and makes a member; a second application is refused', async () => {
+    expect((await post('/user/applyGuild', { guildName: '', payPwd: DEMO_PAY_PASSWORD }, 1)).msg).toBe('请输入公会名称!')
+    expect((await post('/user/applyGuild', { guildName: '演示公会', payPwd: DEMO_PAY_PASSWORD }, 1)).code).toBe(200)
+    expect(coins(1)).toBe(0)
+    expect(app.world.users.get(1)!.identityType).toBe('01')
+    expect((await post('/user/applyGuild', { guildName: '再来', payPwd: DEMO_PAY_PASSWORD }, 1)).msg).toBe('您已是公会')
+    const rows = (await get('/user/guildList', { pageNum: 1, pageSize: 10 }, 2)).data.rows
+    expect(rows.map((r: any) => r.guildName)).toEqual(['星河公会', '卡友公会', '演示公会'])
+    expect((await post('/user/cancelGuild', {}, 1)).msg).toBe('申请成功')
+    expect(app.world.users.get(1)!.identityType).toBe('01')
+  })
+})
+
+describe('board and prices', () => {
+  it('the board sums the open book by price; the trend and price list are newest first', async () => {
+    const board = (await get('/market-order/dataBoard', {}, 1)).data
+    expect(board.sellMarketOrderList.map((r: any) => r.orderPrice)).toEqual(['0.13', '0.14', '0.15'])
+    expect(board.buyMarketOrderList.map((r: any) => r.orderPrice)).toEqual(['0.12', '0.11', '0.10'])
+    const trend = (await get('/market-order/priceTrend', { type: 'D' }, 1)).data
+    expect(trend).toHaveLength(7)
+    expect(trend[0].date > trend[6].date).toBe(true)
+    const page = (await get('/market-order/priceList', { pageNum: 1, pageSize: 5 }, 1)).data
+    expect(page.rows[0].date).toBe(trend[0].date)
+    expect(page.otherData.price).toBe(board.todayPrice)
+  })
+})

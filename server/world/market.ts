@@ -1,0 +1,464 @@
+import type { World } from './index.ts'
+import type { Collection, User } from './users.ts'
+import { ApiError } from '../envelope.ts'
+import { formatDate, formatDateTime, offsetMinutes, parseDateTime, startOfDay } from '../time.ts'
+import { getConfig } from '../config.ts'
+import { memoHash } from './secrets.ts'
+import { NUMBER_RULE } from '../../src/lib/market.ts'
+
+/** 0 matching, 1 trading, 2 appealed, 3 confirmed, 4 cancelled, 5 timed out, 6 confirmed by the clock */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
+
+export interface MarketOrder {
+  orderId: number
+  orderNo: string
+  /** who published it */
+  userId: number
+  /** 0 buy order, 1 sell order */
+  orderType: 0 | 1
+  orderNum: number
+  orderPrice: number
+  orderStatus: OrderStatus
+  /** who took it */
+  tradingUserId: number | null
+  /** proof pictures joined by "," */
+  voucher: string
+  createTime: number
+  buyTime: number | null
+  /** first proof upload; the seller's two hours start here */
+  proofTime: number | null
+  appealReason: string
+  errorUserId: number | null
+  /** the seller's coins held by the market while the order lives (quantity plus fee) */
+  locked: number
+  fee: number
+}
+
+export interface Guild {
+  userId: number
+  guildName: string
+  deposit: number
+  since: number
+  cancelRequested: boolean
+}
+
+export const PAY_MS = 30 * 60_000
+export const SEND_MS = 2 * 3600_000
+export const GUILD_PLACES = 18
+export const GUILD_TERM_MS = 182 * 24 * 3600_000
+export const CANCEL_WARN = 7
+export const CANCEL_MAX = 10
+export const LIMIT_MS = 24 * 3600_000
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+
+export const sellerOf = (o: MarketOrder) => (o.orderType === 1 ? o.userId : o.tradingUserId)
+export const buyerOf = (o: MarketOrder) => (o.orderType === 0 ? o.userId : o.tradingUserId)
+
+const isGuild = (u: User) => u.identityType.indexOf('1') > 0
+
+export class Market {
+  readonly orders: MarketOrder[] = []
+  readonly guilds = new Map<number, Guild>()
+  /** cancels in a row per user; a completed trade starts the count again */
+  readonly cancels = new Map<number, number>()
+  /** end of a user's trading limitation */
+  readonly limitedUntil = new Map<number, number>()
+  /** average price per day "YYYY-MM-DD" from before the world's trades */
+  readonly history = new Map<string, number>()
+  /** completed trades: when and at what price, for the day's average */
+  readonly trades: { time: number; price: number; num: number }[] = []
+  /** dev hook: true/false forces the market open or closed; null follows the opening hours */
+  openOverride: boolean | null = null
+  private nextId = 1
+
+  constructor(private readonly world: World) {}
+
+  private get now() {
+    return this.world.clock.now()
+  }
+
+  get(orderId: unknown): MarketOrder | undefined {
+    const id = typeof orderId === 'number' ? orderId : typeof orderId === 'string' && /^\d+$/.test(orderId) ? Number(orderId) : NaN
+    return this.orders.find((o) => o.orderId === id)
+  }
+
+  rate(): number {
+    const r = Number(this.world.settings.value('c_market_handling_rate'))
+    return Number.isFinite(r) && r >= 0 ? r : 0
+  }
+
+  multiple(): number {
+    const m = Number(this.world.settings.value('market_order_multiple'))
+    return Number.isFinite(m) && m > 0 ? m : 1
+  }
+
+  /** Open during the hours of "market_order_make_time" ("10:00-22:00", server zone) unless the dev hook says otherwise. */
+  isOpen(now = this.now): boolean {
+    if (this.openOverride !== null) return this.openOverride
+    const m = /^(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})$/.exec(this.world.settings.value('market_order_make_time').trim())
+    if (!m) return true
+    const minute = Math.floor((now + offsetMinutes(getConfig().utcOffset) * 60_000) / 60_000) % 1440
+    const from = Number(m[1]) * 60 + Number(m[2])
+    const to = Number(m[3]) * 60 + Number(m[4])
+    return from <= to ? minute >= from && minute < to : minute >= from || minute < to
+  }
+
+  limitationEnd(userId: number): number | undefined {
+    const end = this.limitedUntil.get(userId)
+    if (end === undefined) return undefined
+    if (end > this.now) return end
+    this.limitedUntil.delete(userId)
+    this.cancels.delete(userId)
+    return undefined
+  }
+
+  /** The clock's work: unpaid trades time out after 30 minutes, unconfirmed ones confirm after two hours. */
+  settle(now = this.now): void {
+    for (const o of this.orders) {
+      if (o.orderStatus !== 1 || o.buyTime === null) continue
+      if (!o.voucher && now >= o.buyTime + PAY_MS) {
+        o.orderStatus = 5
+        this.release(o, '集市订单超时退回')
+      } else if (o.voucher && o.proofTime !== null && now >= o.proofTime + SEND_MS) {
+        this.complete(o, 6)
+      }
+    }
+  }
+
+  // ---- the checks every publish and take passes ----
+
+  private gate(user: User): void {
+    if (!this.isOpen()) throw new ApiError('当前集市暂未开放')
+    if (this.limitationEnd(user.userId) !== undefined) throw new ApiError('您已被限制集市交易')
+    if (user.isReal !== 'Y') throw new ApiError('请先进行实名认证!')
+    if (!user.collectionVo?.wechatRealName) throw new ApiError('请先设置收款方式!')
+  }
+
+  private lock(seller: User, o: MarketOrder, fee: number, content: string): void {
+    const total = round2(o.orderNum + fee)
+    this.world.ledger.coins(seller.userId, -total, content)
+    o.locked = total
+    o.fee = fee
+  }
+
+  /** Gives the held coins back to the seller. */
+  private release(o: MarketOrder, content: string): void {
+    const seller = sellerOf(o)
+    if (o.locked > 0 && seller !== null) this.world.ledger.coins(seller, o.locked, content)
+    o.locked = 0
+  }
+
+  private complete(o: MarketOrder, status: 3 | 6): void {
+    const buyer = buyerOf(o)
+    const seller = sellerOf(o)
+    o.orderStatus = status
+    if (buyer !== null) this.world.ledger.coins(buyer, o.orderNum, '集市买入集币')
+    // the seller's quantity went to the buyer; the fee stays with the market
+    o.locked = 0
+    this.trades.push({ time: this.now, price: o.orderPrice, num: o.orderNum })
+    for (const id of [buyer, seller]) if (id !== null) this.cancels.delete(id)
+  }
+
+  // ---- what users ask ----
+
+  publish(user: User, p: { orderNum: unknown; orderPrice: unknown; orderType: unknown; payPwd: unknown }): MarketOrder {
+    const type = String(p.orderType)
+    if (type !== '0' && type !== '1') throw new ApiError('订单类型不正确')
+    const numText = typeof p.orderNum === 'number' ? String(p.orderNum) : p.orderNum
+    const priceText = typeof p.orderPrice === 'number' ? String(p.orderPrice) : p.orderPrice
+    if (typeof numText !== 'string' || !NUMBER_RULE.test(numText) || Number(numText) <= 0) throw new ApiError('数量不正确!')
+    if (typeof priceText !== 'string' || !NUMBER_RULE.test(priceText) || Number(priceText) <= 0) throw new ApiError('价格不正确!')
+    const orderNum = Number(numText)
+    const multiple = this.multiple()
+    if (Math.abs(orderNum / multiple - Math.round(orderNum / multiple)) > 1e-9) throw new ApiError(`请发布${multiple}的倍数`)
+    this.gate(user)
+    if (type === '1') this.world.users.authorisePayment(user, p.payPwd)
+    const o = this.newOrder(user.userId, type === '1' ? 1 : 0, orderNum, Number(priceText))
+    // guild members sell without the handling fee
+    if (o.orderType === 1) this.lock(user, o, isGuild(user) ? 0 : round2((orderNum * this.rate()) / 100), '集市卖单冻结')
+    this.orders.push(o)
+    return o
+  }
+
+  /** One step of an order. Everything here runs without a pause, so two takers cannot both win. */
+  transition(user: User, p: { orderId: unknown; status: unknown; payPwd?: unknown; appealReason?: unknown }): { cancelNum: number; maxMarketCancelOrderNum: number } | undefined {
+    const o = this.get(p.orderId)
+    if (!o) throw new ApiError('订单不存在')
+    const me = user.userId
+    const stale = () => new ApiError('订单状态已变更，请刷新后重试')
+    switch (String(p.status)) {
+      case '1': {
+        if (o.userId === me) throw new ApiError('不能交易自己的订单')
+        if (o.orderStatus !== 0) throw new ApiError('该订单已被他人抢先交易')
+        this.gate(user)
+        if (o.orderType === 0) {
+          // the taker sells: the payment password, then the coins are held with the listed fee
+          this.world.users.authorisePayment(user, p.payPwd)
+          this.lock(user, o, round2((o.orderNum * this.rate()) / 100), '集市卖出冻结')
+        }
+        o.tradingUserId = me
+        o.buyTime = this.now
+        o.orderStatus = 1
+        return undefined
+      }
+      case '4': {
+        if (o.orderStatus === 0) {
+          if (o.userId !== me) throw new ApiError('无权操作该订单')
+        } else if (o.orderStatus === 1 && !o.voucher) {
+          if (buyerOf(o) !== me) throw new ApiError(sellerOf(o) === me ? '只有买家可以取消该订单' : '无权操作该订单')
+        } else if ([buyerOf(o), sellerOf(o)].includes(me)) {
+          throw stale()
+        } else {
+          throw new ApiError('无权操作该订单')
+        }
+        o.orderStatus = 4
+        this.release(o, '集市订单取消退回')
+        // the answer counts the cancels before this one; the one that reaches the limit brings the limitation
+        const before = this.cancels.get(me) ?? 0
+        this.cancels.set(me, before + 1)
+        if (before + 1 >= CANCEL_MAX) this.limitedUntil.set(me, this.now + LIMIT_MS)
+        return { cancelNum: before, maxMarketCancelOrderNum: CANCEL_MAX }
+      }
+      case '2': {
+        if (sellerOf(o) !== me) throw new ApiError('无权操作该订单')
+        if (o.orderStatus !== 1 || !o.voucher) throw stale()
+        const reason = typeof p.appealReason === 'string' ? p.appealReason.trim() : ''
+        if (!reason) throw new ApiError('请填写申诉原因')
+        if ([...reason].length > 40) throw new ApiError('申诉原因不能超过40个字')
+        o.appealReason = reason
+        o.orderStatus = 2
+        return undefined
+      }
+      case '3': {
+        if (sellerOf(o) !== me) throw new ApiError('无权操作该订单')
+        if ((o.orderStatus !== 1 && o.orderStatus !== 2) || !o.voucher) throw stale()
+        this.complete(o, 3)
+        return undefined
+      }
+      default:
+        throw new ApiError('订单状态不正确')
+    }
+  }
+
+  /** The buyer's payment proof; only pictures this buyer uploaded. */
+  prove(user: User, orderId: unknown, voucher: unknown): void {
+    const o = this.get(orderId)
+    if (!o) throw new ApiError('订单不存在')
+    if (buyerOf(o) !== user.userId) throw new ApiError('无权操作该订单')
+    if (o.orderStatus !== 1) throw new ApiError('订单状态已变更，请刷新后重试')
+    const urls = typeof voucher === 'string' ? voucher.split(',').map((s) => s.trim()).filter(Boolean) : []
+    if (!urls.length) throw new ApiError('支付凭证不能为空')
+    if (urls.length > 3) throw new ApiError('支付凭证最多3张')
+    for (const u of urls) {
+      const m = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(u)
+      const file = m ? this.world.uploads.get(m[1]) : undefined
+      if (!file || file.userId !== user.userId) throw new ApiError('支付凭证不正确，请重新上传')
+    }
+    o.voucher = urls.join(',')
+    o.proofTime ??= this.now
+  }
+
+  /** Whether `viewer` may see `owner`'s payment accounts: oneself, or the other side of a live trade. */
+  maySeeAccounts(viewer: number, owner: number): boolean {
+    if (viewer === owner) return true
+    return this.orders.some(
+      (o) => (o.orderStatus === 1 || o.orderStatus === 2) && [o.userId, o.tradingUserId].includes(viewer) && [o.userId, o.tradingUserId].includes(owner),
+    )
+  }
+
+  // ---- guilds ----
+
+  applyGuild(user: User, guildName: unknown, payPwd: unknown): void {
+    const name = typeof guildName === 'string' ? guildName.trim() : ''
+    if (!name) throw new ApiError('请输入公会名称!')
+    if ([...name].length > 20) throw new ApiError('公会名称不能超过20个字')
+    if (isGuild(user) || this.guilds.has(user.userId)) throw new ApiError('您已是公会')
+    if (this.guilds.size >= GUILD_PLACES) throw new ApiError('公会名额已满')
+    this.world.users.authorisePayment(user, payPwd)
+    const deposit = Number(this.world.settings.value('guild_deposit_amount')) || 0
+    this.world.ledger.coins(user.userId, -deposit, '公会质押', '集币不足，无法质押')
+    this.guilds.set(user.userId, { userId: user.userId, guildName: name, deposit, since: this.now, cancelRequested: false })
+    user.identityType = '01'
+  }
+
+  /** Pledges are held six months; before that the request waits for customer service. */
+  cancelGuild(user: User): string {
+    const g = this.guilds.get(user.userId)
+    if (!g) throw new ApiError('您还不是公会')
+    if (this.now < g.since + GUILD_TERM_MS) {
+      g.cancelRequested = true
+      return '申请成功'
+    }
+    this.guilds.delete(user.userId)
+    user.identityType = '0'
+    this.world.ledger.coins(user.userId, g.deposit, '公会质押释放')
+    return '取消成功'
+  }
+
+  guildRows(): Guild[] {
+    return [...this.guilds.values()].sort((a, b) => b.deposit - a.deposit || a.since - b.since)
+  }
+
+  // ---- figures ----
+
+  /** Trades done as seller and as buyer, and the guild pledge, for a trader's shop header. */
+  figures(userId: number) {
+    const done = this.orders.filter((o) => o.orderStatus === 3 || o.orderStatus === 6)
+    return {
+      guildSecurityDeposit: this.guilds.get(userId)?.deposit ?? 0,
+      sellMarketOrderNum: done.filter((o) => sellerOf(o) === userId).length,
+      buyMarketOrderNum: done.filter((o) => buyerOf(o) === userId).length,
+    }
+  }
+
+  /** Trades waiting for the user: matched or appealed. */
+  activeCount(userId: number): number {
+    return this.orders.filter((o) => (o.orderStatus === 1 || o.orderStatus === 2) && (o.userId === userId || o.tradingUserId === userId)).length
+  }
+
+  /** The average price of a day: its trades, else the history, else the nearest day before. */
+  dayPrice(day: string): number {
+    const start = parseDateTime(day) ?? 0
+    const end = start + 24 * 3600_000
+    const ts = this.trades.filter((t) => t.time >= start && t.time < end)
+    if (ts.length) {
+      const n = ts.reduce((s, t) => s + t.num, 0)
+      return round2(ts.reduce((s, t) => s + t.price * t.num, 0) / n)
+    }
+    const h = this.history.get(day)
+    if (h !== undefined) return h
+    const earlier = [...this.history.keys()].filter((d) => d < day).sort()
+    return earlier.length ? (this.history.get(earlier[earlier.length - 1]) as number) : 1
+  }
+
+  /** Days "YYYY-MM-DD" ending today, newest first. */
+  days(count: number): string[] {
+    const today = startOfDay(this.now)
+    return Array.from({ length: count }, (_, i) => formatDate(today - i * 24 * 3600_000 + 12 * 3600_000))
+  }
+
+  board() {
+    const [today, yesterday] = this.days(2)
+    const todayPrice = this.dayPrice(today)
+    const price = this.dayPrice(yesterday)
+    const increase = price ? round2(((todayPrice - price) / price) * 100) : 0
+    const book = (type: 0 | 1) => {
+      const sums = new Map<number, number>()
+      for (const o of this.orders) if (o.orderStatus === 0 && o.orderType === type) sums.set(o.orderPrice, round2((sums.get(o.orderPrice) ?? 0) + o.orderNum))
+      const prices = [...sums.keys()].sort((a, b) => (type === 1 ? a - b : b - a)).slice(0, 5)
+      return prices.map((p) => ({ orderNum: sums.get(p), orderPrice: p.toFixed(2) }))
+    }
+    return { todayPrice: todayPrice.toFixed(2), increase, price: price.toFixed(2), sellMarketOrderList: book(1), buyMarketOrderList: book(0) }
+  }
+
+  /** Newest first: days, weeks (by their first day) or months. */
+  trend(type: string) {
+    if (type === 'W' || type === 'M') {
+      const days = this.days(type === 'W' ? 8 * 7 : 183)
+      const groups = new Map<string, number[]>()
+      for (const d of days) {
+        const key = type === 'M' ? d.slice(0, 7) : weekStart(d)
+        groups.set(key, [...(groups.get(key) ?? []), this.dayPrice(d)])
+      }
+      return [...groups.entries()].slice(0, type === 'W' ? 8 : 6).map(([date, ps]) => ({ date, price: round2(ps.reduce((s, p) => s + p, 0) / ps.length) }))
+    }
+    return this.days(7).map((date) => ({ date, price: this.dayPrice(date) }))
+  }
+
+  private newOrder(userId: number, orderType: 0 | 1, orderNum: number, orderPrice: number): MarketOrder {
+    const orderId = this.nextId++
+    return {
+      orderId,
+      orderNo: `MO${formatDateTime(this.now).replace(/\D/g, '')}${String(orderId).padStart(4, '0')}`,
+      userId,
+      orderType,
+      orderNum,
+      orderPrice,
+      orderStatus: 0,
+      tradingUserId: null,
+      voucher: '',
+      createTime: this.now,
+      buyTime: null,
+      proofTime: null,
+      appealReason: '',
+      errorUserId: null,
+      locked: 0,
+      fee: 0,
+    }
+  }
+
+  /** Seeds an open order of a trader, holding a seller's coins as publishing would. */
+  seedOrder(userId: number, orderType: 0 | 1, orderNum: number, orderPrice: number): MarketOrder {
+    const o = this.newOrder(userId, orderType, orderNum, orderPrice)
+    const user = this.world.users.get(userId) as User
+    if (orderType === 1) this.lock(user, o, isGuild(user) ? 0 : round2((orderNum * this.rate()) / 100), '集市卖单冻结')
+    this.orders.push(o)
+    return o
+  }
+}
+
+function weekStart(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`)
+  const back = (d.getUTCDay() + 6) % 7
+  return new Date(d.getTime() - back * 24 * 3600_000).toISOString().slice(0, 10)
+}
+
+const traderPay = memoHash('123456')
+
+/** Payment accounts by WeChat, Alipay and bank, as a trader keeps them (tests make traders with it too). */
+export function paymentAccounts(realName: string, phone: string, wechatAccount = ''): Collection {
+  return {
+    wechatCode: '',
+    wechatRealName: realName,
+    alipayAccount: phone,
+    alipayRealName: realName,
+    bankName: '招商银行',
+    bankAccount: `622588${phone.slice(-10)}`,
+    bankRealName: realName,
+    openBank: '深圳分行',
+    userPhone: phone,
+    wechatAccount,
+    qqAccount: '',
+  }
+}
+
+/** Traders with open orders on both sides of the book, two of them guilds, and half a year of prices. */
+export function seedMarket(world: World): void {
+  const m = world.market
+  const traders: [number, string, string, number][] = [
+    [11, '13800000011', '星河公会', 5000],
+    [12, '13800000012', '卡友公会', 3000],
+    [13, '13800000013', '集市散户', 0],
+  ]
+  for (const [userId, phone, nick, deposit] of traders) {
+    const u = world.users.create({
+      userId,
+      userPhone: phone,
+      userNickName: nick,
+      realName: '李四',
+      isReal: 'Y',
+      identityType: deposit ? '01' : '0',
+      balanceAmount: 20000,
+      isActivation: 'Y',
+      wechatAccount: `trader${userId}`,
+      collectionVo: paymentAccounts('李四', phone, `trader${userId}`),
+      payPasswordHash: traderPay(),
+    })
+    if (deposit) {
+      world.ledger.coins(u.userId, -deposit, '公会质押')
+      m.guilds.set(u.userId, { userId: u.userId, guildName: nick, deposit, since: world.clock.now(), cancelRequested: false })
+    }
+  }
+  // near the wallet's coin price of 0.12 yuan
+  m.seedOrder(11, 1, 500, 0.13)
+  m.seedOrder(12, 1, 300, 0.14)
+  m.seedOrder(13, 1, 200, 0.15)
+  m.seedOrder(11, 0, 400, 0.12)
+  m.seedOrder(13, 0, 100, 0.11)
+  m.seedOrder(12, 0, 250, 0.1)
+  // a gentle wave around 0.12 for the trend
+  const days = m.days(200)
+  days.forEach((d, i) => m.history.set(d, round2(0.12 + 0.02 * Math.sin(i / 5) + 0.01 * Math.cos(i / 2))))
+}
