@@ -47,6 +47,8 @@ function smallTargets(page: Page): Promise<string[]> {
     for (const el of found) {
       // status messages (toasts) take no taps
       if (!el.isConnected || frame.has(el) || el.closest('[aria-hidden="true"], [inert], [role=status], [role=alert]')) continue
+      // Vant listens on a field's icons whether or not the page takes the tap: they count once named as buttons
+      if (el.matches('.van-field__left-icon, .van-field__right-icon') && !el.matches('[role=button]')) continue
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
@@ -89,7 +91,8 @@ async function audit(page: Page, route: string): Promise<string[]> {
 async function visit(browser: Browser, baseURL: string, route: string, login?: { token: string; userInfo: Record<string, unknown> }) {
   const q = sampleQuery[route]
   const phone = await openPhone(browser, baseURL, { hash: `#/${route}${q ? '?' + q : ''}`, login, beforeStart: recordListeners, bypassCSP: true })
-  await phone.page.locator(`.page-host[data-route="${route}"]:visible`).waitFor({ timeout: 15000 })
+  // a page may open another above itself (a setting's web page): the run checks what is on top
+  await phone.page.locator(`.page-host[data-route="${route}"]`).waitFor({ state: 'attached', timeout: 15000 })
   // the page's first answers and its entry transitions
   await phone.page.waitForLoadState('networkidle').catch(() => undefined)
   await phone.page.waitForTimeout(700)
