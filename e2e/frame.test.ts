@@ -124,7 +124,7 @@ describe('page stack', () => {
     await expect.poll(() => shows('pages/card/courseDetail')).toBe('2')
     await page.goBack()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/card/courseList'])
-    expect(await shows('pages/card/courseList')).toBe('2')
+    await expect.poll(() => shows('pages/card/courseList')).toBe('2')
     await pageOf(page, 'pages/card/courseList').locator('.van-nav-bar__left').click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     await context.close()
