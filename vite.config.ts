@@ -4,6 +4,40 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { packaging } from './src/config/packaging'
 import { fileURLToPath, URL } from 'node:url'
 import { securityHeaders } from './server/security.ts'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+// Vant's icon font comes inlined in its style sheet: a file of its own is fetched only when an icon shows.
+function iconFontFile(): Plugin {
+  const dir = join(root, 'node_modules', '.tavrel')
+  return {
+    name: 'tavrel-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/.exec(code)
+      if (!m) return null
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, 'vant-icon.woff2'), Buffer.from(m[1], 'base64'))
+      return { code: code.replace(m[0], `src:url("${relative(dirname(id.split('?')[0]), join(dir, 'vant-icon.woff2'))}") format("woff2")`), map: null }
+    },
+  }
+}
+
+// The built page draws its frame from the inline styles at once: the style sheets load beside the
+// script and main.ts switches them on before mounting (no inline script: the page's policy forbids it).
+function deferredStyles(): Plugin {
+  return {
+    name: 'tavrel-deferred-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-app-css>'),
+    },
+  }
+}
 
 
 /** Vant's icon font carries a copy from a third-party host after its inline one; the inline one is enough. */
@@ -28,6 +62,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue(),
       ownIconFont,
+      iconFontFile(),
+      deferredStyles(),
       VitePWA({
         // registered by the app itself after start, and a new build waits until the user takes it
         injectRegister: false,

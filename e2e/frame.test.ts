@@ -112,9 +112,11 @@ describe('page stack', () => {
   test('the browser back action walks down the stack and shows each page again', async () => {
     const { page, context } = await openPhone(browser, world.baseURL)
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
-    await nav(page, "openPage('/pages/card/courseList')")
-    await nav(page, "openPage('/pages/card/courseDetail')")
-    await nav(page, "openPage('/pages/card/detail')")
+    // each page drawn before the next opens, as a user would see them (later pages may still be loading)
+    for (const route of ['pages/card/courseList', 'pages/card/courseDetail', 'pages/card/detail']) {
+      await nav(page, `openPage('/${route}')`)
+      await pageOf(page, route).locator(':scope > *').first().waitFor()
+    }
     const shows = (route: string) => page.locator(`.page-host[data-route="${route}"]`).getAttribute('data-shows')
     await expect.poll(() => shows('pages/card/courseDetail')).toBe('1')
     await page.goBack()
@@ -122,7 +124,7 @@ describe('page stack', () => {
     await expect.poll(() => shows('pages/card/courseDetail')).toBe('2')
     await page.goBack()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/card/courseList'])
-    expect(await shows('pages/card/courseList')).toBe('2')
+    await expect.poll(() => shows('pages/card/courseList')).toBe('2')
     await pageOf(page, 'pages/card/courseList').locator('.van-nav-bar__left').click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     await context.close()

@@ -65,6 +65,10 @@ export interface PhoneOptions {
   touch?: boolean
   /** a desktop browser window of phone size, driven by the mouse: no touch */
   desktop?: boolean
+  /** a script run in every document before the app's own */
+  beforeStart?: () => void
+  /** let test scripts past the page's Content-Security-Policy */
+  bypassCSP?: boolean
 }
 
 export interface Phone {
@@ -83,7 +87,9 @@ export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOp
     userAgent: opts.desktop ? undefined : userAgents[opts.platform ?? 'android'],
     locale: 'zh-CN',
     baseURL,
+    bypassCSP: opts.bypassCSP ?? false,
   })
+  if (opts.beforeStart) await context.addInitScript(opts.beforeStart)
   const accepted = opts.privacyAccepted ?? true
   await context.addInitScript(
     ({ accepted, login }) => {

@@ -36,8 +36,8 @@ async function openMy(userId = 1, joinSeen = true) {
   const login = await demoLogin(world.baseURL, userId)
   phone = await openPhone(browser, world.baseURL, { hash: '#/' + MY, login })
   if (joinSeen) {
-    // the first start stores the group link (and marks it unseen) once its setting arrives: mark it seen after that
-    await phone.page.waitForFunction(() => Boolean(localStorage.getItem('join_group_link')))
+    // after the tab's own first look at the join link, which may reset the flag (the tab loads after the start)
+    await expect.poll(() => phone!.page.evaluate(() => localStorage.getItem('join_group_link'))).not.toBeNull()
     await phone.page.evaluate(() => localStorage.setItem('is_click_join_group', '1'))
     await phone.page.reload()
   }

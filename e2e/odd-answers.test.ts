@@ -27,7 +27,7 @@ test.each(VARIANTS)('with %s the pages still show and the home tab stays reachab
   await home.locator('.home__bag').click()
   await expect.poll(() => topRoute(page)).toBe('pages/card/index')
   await expect.poll(() => pageOf(page, 'pages/card/index').getByText('预约记录').isVisible()).toBe(true)
-  await pageOf(page, 'pages/card/index').locator('.hall__back').click()
+  await pageOf(page, 'pages/card/index').locator('.tv-title-bar__back').click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 
   // into the tutorials and back by the browser's back

@@ -3,17 +3,18 @@ import { createApp } from 'vue'
 import '@/styles/app.css'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { vantUi } from '@/platform/ui'
+import { loadDialog, vantUi } from '@/platform/ui'
 import { installPointerTouchBridge } from '@/platform/pointer-touch'
 import { installPictureFallback } from '@/platform/pictures'
-import PrivacyPrompt from '@/platform/host/PrivacyPrompt.vue'
-import ExitScreen from '@/platform/host/ExitScreen.vue'
 import { watch } from 'vue'
 import { followBrowserNetwork, network } from '@/platform/network'
 import { isNativeShell } from '@/platform/shell/detect'
 import { createApplication, onLaunch } from './app-object'
 import { api } from '@/api'
 import { store } from '@/store'
+import { preloadMainPages } from '@/config/page-components'
+import { startHomeCalls } from '@/pages/index/home-start'
+import { preloadLazyVant } from '@/common/lazy-vant'
 
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
@@ -47,16 +48,56 @@ function showNetworkState() {
   )
 }
 
-function start() {
+/**
+ * The built page preloads its style sheets without waiting for them, so the frame drawn in index.html
+ * paints at once; they are switched on here, and the app mounts once they apply.
+ */
+function appStyles(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-css]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true })
+          link.addEventListener('error', () => done(), { once: true })
+          link.rel = 'stylesheet'
+        }),
+    ),
+  )
+}
+const styles = appStyles()
+
+/** Fetches the other main-package pages once the start is over, so a page push needs no download. */
+function preloadWhenIdle() {
+  const later = () => {
+    const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200))
+    idle(
+      () => {
+        void preloadMainPages().catch(() => undefined)
+        void loadDialog().catch(() => undefined)
+        void preloadLazyVant().catch(() => undefined)
+      },
+      { timeout: 3000 },
+    )
+  }
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+async function start() {
   // Development builds expose the frame to the browser journeys.
   if (import.meta.env.MODE === 'development') Object.assign(window, { __tavrel: { platform, api, store } })
-  const app = createApplication()
   platform.nav.start(window.location.hash)
+  // the home tab's answers travel while the frame mounts
+  if (platform.nav.stack[platform.nav.stack.length - 1]?.route === 'pages/index/index') startHomeCalls()
+  const app = createApplication()
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') platform.nav.handleBack()
   })
   onLaunch()
+  await styles
   app.mount('#app')
+  preloadWhenIdle()
   showNetworkState()
   afterMount()
   // the installable web app keeps its shell for offline starts; a shell has its own files
@@ -68,7 +109,9 @@ function start() {
   }
 }
 
-function askConsent() {
+// only a first start shows these: they load then
+async function askConsent() {
+  const [{ default: PrivacyPrompt }, { default: ExitScreen }] = await Promise.all([import('@/platform/host/PrivacyPrompt.vue'), import('@/platform/host/ExitScreen.vue'), styles])
   const host = document.createElement('div')
   document.body.appendChild(host)
   const prompt = createApp(PrivacyPrompt, {
@@ -78,7 +121,7 @@ function askConsent() {
       platform.privacy.accept()
       prompt.unmount()
       host.remove()
-      start()
+      void start()
     },
     onExit() {
       prompt.unmount()
@@ -97,8 +140,8 @@ async function boot() {
     afterMount = (await installShell()).afterMount
     store.restore()
   }
-  if (platform.privacy.isAccepted()) start()
-  else askConsent()
+  if (platform.privacy.isAccepted()) await start()
+  else await askConsent()
 }
 
 void boot()

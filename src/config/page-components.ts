@@ -1,12 +1,20 @@
-// Page files by route: the main package is bundled at start, each sub-package loads as one chunk.
+// Page files by route: the home tab is bundled at start, the main package's other pages load as one
+// chunk right after it (or when the first of them opens), each sub-package as one chunk of its own.
 import type { Component } from 'vue'
+import HomePage from '@/pages/index/index.vue'
 import type { PackageName, PageRecord } from './pages'
 
 type PageModules = Record<string, { default: Component }>
 
-const mainPages: PageModules = import.meta.glob<{ default: Component }>(['/src/pages/index/*.vue', '/src/pages/card/*.vue', '/src/pages/login/*.vue'], {
-  eager: true,
-})
+const HOME_FILE = '/src/pages/index/index.vue'
+let later: Promise<{ pages: PageModules }> | null = null
+const laterPages = () => (later ??= import('./packages/later'))
+let laterLoaded: PageModules | null = null
+
+/** Fetches the main package's other pages ahead of the first tap on one of them. */
+export function preloadMainPages(): Promise<unknown> {
+  return laterPages().then((m) => (laterLoaded = m.pages))
+}
 
 const packages: Record<Exclude<PackageName, 'main'>, () => Promise<{ pages: PageModules }>> = {
   'pages/task': () => import('./packages/task'),
@@ -18,6 +26,11 @@ const packages: Record<Exclude<PackageName, 'main'>, () => Promise<{ pages: Page
 /** The page's component, or null while the page is not built. */
 export function pageComponent(record: PageRecord): Component | null | Promise<Component | null> {
   const file = `/src/${record.path}.vue`
-  if (record.pkg === 'main') return mainPages[file]?.default ?? null
+  if (record.pkg === 'main') {
+    if (file === HOME_FILE) return HomePage
+    // already here: no promise, so the page is drawn in the frame of the tap
+    if (laterLoaded) return laterLoaded[file]?.default ?? null
+    return preloadMainPages().then(() => laterLoaded?.[file]?.default ?? null)
+  }
   return packages[record.pkg]().then((m) => m.pages[file]?.default ?? null)
 }

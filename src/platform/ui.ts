@@ -1,7 +1,9 @@
 // Toasts, the confirmation dialog and the loading indicator.
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+/** The dialog's script and styles stay off the start path. */
+export const loadDialog = () => import('./dialog')
 
 export interface ToastOptions {
   /** 'none' shows text only */
@@ -30,6 +32,9 @@ export interface UiService {
 
 type Closable = { close: () => void }
 
+// Vant draws a toast as a focusable dialog; it is a passing status message, read out as one
+const statusMessage = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 export function vantUi(): UiService {
   allowMultipleToast(true)
   let current: Closable | null = null
@@ -42,6 +47,7 @@ export function vantUi(): UiService {
         type: opts.icon === 'success' ? 'success' : 'text',
         duration: opts.duration ?? 1500,
         className: 'tv-toast',
+        ...statusMessage,
       })
     },
     hideToast() {
@@ -49,6 +55,7 @@ export function vantUi(): UiService {
       current = null
     },
     async confirm(opts) {
+      const { showDialog, showConfirmDialog } = await loadDialog()
       const show = opts.showCancel === false ? showDialog : showConfirmDialog
       try {
         await show({
@@ -56,7 +63,7 @@ export function vantUi(): UiService {
           message: opts.content,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: '#f22f02',
+          confirmButtonColor: 'var(--tv-brand)',
         })
         return true
       } catch {
@@ -65,7 +72,7 @@ export function vantUi(): UiService {
     },
     showLoading(text) {
       loading?.close()
-      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading' })
+      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...statusMessage })
     },
     hideLoading() {
       loading?.close()

@@ -1,0 +1,63 @@
+// One throttled cold start of the home tab under Chromium tracing: prints the network and main-thread
+// timeline up to the first activity title and writes the whole trace for a closer look.
+import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+const dist = join(import.meta.dirname, '..', 'dist')
+const out = process.argv[2] ?? join(tmpdir(), 'tavrel-start-trace.json')
+
+interface Ev { name: string; cat: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
+
+const app = await buildServer({ dev: true, staticDir: dist })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const addr = app.server.address()
+const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+const post = (p: string, b: unknown) => fetch(baseURL + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) }).then((r) => r.json())
+await post('/__dev/activities', { count: 20 })
+const login = await post('/__dev/login', { userId: 1 })
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+console.log(`trace of one throttled cold start (4x CPU, 150 ms round trip) to ${out}`)
+try {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true })
+  await ctx.addInitScript((l) => {
+    localStorage.setItem('__tavrel_privacy_accepted__', '1')
+    if (!sessionStorage.getItem('s')) localStorage.setItem('Brenvoline', JSON.stringify({ vx_token: l.token, vx_userInfo: l.userInfo }))
+    sessionStorage.setItem('s', '1')
+  }, login)
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
+  await page.goto(baseURL + '/')
+  await page.waitForSelector('.act__title', { timeout: 60000 })
+  await page.waitForTimeout(500)
+  const buf = await browser.stopTracing()
+  writeFileSync(out, buf)
+  const events: Ev[] = JSON.parse(buf.toString()).traceEvents
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationTimingNavigationStart')?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts))
+  const at = (ts: number) => ((ts - nav) / 1000).toFixed(0).padStart(5)
+  const rows: [number, string][] = []
+  const sent = new Map<string, { url: string; ts: number }>()
+  for (const e of events) {
+    if (e.name === 'ResourceSendRequest') sent.set(e.args.data.requestId, { url: e.args.data.url, ts: e.ts })
+    if (e.name === 'ResourceFinish') {
+      const s = sent.get(e.args.data.requestId)
+      if (s) rows.push([s.ts, `net  ${at(s.ts)} → ${at(e.ts)} ms  ${new URL(s.url).pathname}`])
+    }
+    if ((e.name === 'EvaluateScript' || e.name === 'v8.compileModule' || e.name === 'FunctionCall' || e.name === 'ParseAuthorStyleSheet' || e.name === 'UpdateLayoutTree' || e.name === 'Layout' || e.name === 'TimerFire' || e.name === 'EventDispatch') && e.ph === 'X' && (e.dur ?? 0) > 8000)
+      rows.push([e.ts, `main ${at(e.ts)} +${((e.dur ?? 0) / 1000).toFixed(0)} ms  ${e.name} ${e.args?.data?.url ? new URL(e.args.data.url).pathname : e.args?.data?.functionName ?? ''}`])
+    if (e.name === 'firstContentfulPaint' || e.name === 'firstPaint') rows.push([e.ts, `mark ${at(e.ts)} ms  ${e.name}`])
+    if (e.cat.includes('blink.user_timing') && e.name.startsWith('tv:')) rows.push([e.ts, `mark ${at(e.ts)} ms  ${e.name}`])
+  }
+  rows.sort((a, b) => a[0] - b[0])
+  console.log(rows.map((r) => r[1]).join('\n'))
+} finally {
+  await browser.close()
+  await app.close()
+}

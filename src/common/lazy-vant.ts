@@ -1,0 +1,16 @@
+// Vant controls that only show after a tap or a finished load, as async components: their script
+// and styles load on first use (or once the start is over), not with the start-up script.
+import { defineAsyncComponent } from 'vue'
+
+const field = () => import('./vant-field')
+const empty = () => import('./vant-empty')
+
+export const LazyField = defineAsyncComponent(() => field().then((m) => m.Field))
+export const LazyEmpty = defineAsyncComponent(() => empty().then((m) => m.Empty))
+
+type Loaded = { __asyncLoader?: () => Promise<unknown> }
+
+/** Fetches them ahead of their first use; once loaded they draw in the same frame as their parent. */
+export function preloadLazyVant(): Promise<unknown> {
+  return Promise.all([LazyField, LazyEmpty].map((c) => (c as Loaded).__asyncLoader?.()))
+}

@@ -1,0 +1,2 @@
+export { Empty } from 'vant'
+import 'vant/es/empty/style'

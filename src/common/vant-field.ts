@@ -1,0 +1,2 @@
+export { Field } from 'vant'
+import 'vant/es/field/style'

@@ -1,0 +1,5 @@
+// The app preloads the controls it keeps off the start path once the start is over; tests start
+// after that point, so a mounted page draws them at once.
+import { preloadLazyVant } from '@/common/lazy-vant'
+
+await preloadLazyVant()
