@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
 import { createClock, type Clock } from './clock.ts'
-import { apiHeaders } from './testing.ts'
+import { apiGet, apiPost } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 
 let app: FastifyInstance
@@ -16,12 +16,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const get = async (path: string, query: Record<string, string | number> = {}, tok: string | undefined = token) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ url: qs ? `${path}?${qs}` : path, headers: apiHeaders(tok) })).json()
-}
-const post = async (path: string, body: unknown, tok: string | undefined = token) =>
-  (await app.inject({ method: 'POST', url: path, headers: { ...apiHeaders(tok), 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json()
+const get = (path: string, query: Record<string, string | number> = {}, tok: string | undefined = token) => apiGet(app, path, query, tok)
+const post = (path: string, body: unknown, tok: string | undefined = token) => apiPost(app, path, body, tok)
 
 const balance = () => app.world.users.get(1)!.balanceAmount
 const openActivity = async () => (await get('/api/box/activity/activityList')).data.find((a: any) => a.activityId === 1)

@@ -11,3 +11,18 @@ export function requestId(ms = Date.now(), config: Config = getConfig()): string
 export function apiHeaders(token?: string): Record<string, string> {
   return token ? { 'requset-id': requestId(), token } : { 'requset-id': requestId() }
 }
+
+interface Injecting {
+  inject(opts: { method?: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string }): Promise<{ json(): any }>
+}
+
+/** A GET operation called in-process, its query given as a record; answers the parsed envelope. */
+export async function apiGet(app: Injecting, path: string, query: Record<string, string | number> = {}, token?: string): Promise<any> {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  return (await app.inject({ url: qs ? `${path}?${qs}` : path, headers: apiHeaders(token) })).json()
+}
+
+/** A POST operation called in-process with a JSON body; answers the parsed envelope. */
+export async function apiPost(app: Injecting, path: string, body: unknown, token?: string): Promise<any> {
+  return (await app.inject({ method: 'POST', url: path, headers: { ...apiHeaders(token), 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json()
+}

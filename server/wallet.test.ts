@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
 import { createClock, type Clock } from './clock.ts'
-import { apiHeaders } from './testing.ts'
+import { apiGet, apiHeaders, apiPost } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 import { accountState } from './world/account.ts'
 import { uploadUrl } from './world/uploads.ts'
@@ -19,12 +19,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const get = async (path: string, query: Record<string, string | number> = {}, as = 1) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ url: qs ? `${path}?${qs}` : path, headers: apiHeaders(tokens[as]) })).json()
-}
-const post = async (path: string, body: unknown, as = 1) =>
-  (await app.inject({ method: 'POST', url: path, headers: { ...apiHeaders(tokens[as]), 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json()
+const get = (path: string, query: Record<string, string | number> = {}, as = 1) => apiGet(app, path, query, tokens[as])
+const post = (path: string, body: unknown, as = 1) => apiPost(app, path, body, tokens[as])
 
 const user = (id: number) => app.world.users.get(id)!
 const records = async (as: number) => (await get('/api/box/balanceRecord/list', { pageNum: 1, pageSize: 50 }, as)).data
