@@ -23,9 +23,12 @@ function observerFor(margin: string): IntersectionObserver {
   return o
 }
 
-/** `margin` (as a root margin) counts that much around the screen as on it, to be ready before it is seen. */
-export function useOnScreen(el: Ref<HTMLElement | null>, margin = '0px'): Ref<boolean> {
-  const on = ref(typeof IntersectionObserver === 'undefined')
+/**
+ * `margin` (as a root margin) counts that much around the screen as on it, to be ready before it is
+ * seen; `before` is the answer until the observer's first report.
+ */
+export function useOnScreen(el: Ref<HTMLElement | null>, margin = '0px', before = false): Ref<boolean> {
+  const on = ref(before || typeof IntersectionObserver === 'undefined')
   let watched: HTMLElement | null = null
   onMounted(() => {
     if (!el.value || typeof IntersectionObserver === 'undefined') return
