@@ -3,25 +3,43 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 const seen = new WeakMap<Element, Ref<boolean>>()
-let observer: IntersectionObserver | null = null
+// one observer for each margin asked for
+const observers = new Map<string, IntersectionObserver>()
 
-export function useOnScreen(el: Ref<HTMLElement | null>): Ref<boolean> {
-  const on = ref(typeof IntersectionObserver === 'undefined')
+function observerFor(margin: string): IntersectionObserver {
+  let o = observers.get(margin)
+  if (!o) {
+    o = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          const r = seen.get(e.target)
+          if (r) r.value = e.isIntersecting
+        }
+      },
+      { rootMargin: margin },
+    )
+    observers.set(margin, o)
+  }
+  return o
+}
+
+/**
+ * `margin` (as a root margin) counts that much around the screen as on it, to be ready before it is
+ * seen; `before` is the answer until the observer's first report.
+ */
+export function useOnScreen(el: Ref<HTMLElement | null>, margin = '0px', before = false): Ref<boolean> {
+  const on = ref(before || typeof IntersectionObserver === 'undefined')
+  let watched: HTMLElement | null = null
   onMounted(() => {
     if (!el.value || typeof IntersectionObserver === 'undefined') return
-    observer ??= new IntersectionObserver((entries) => {
-      for (const e of entries) {
-        const r = seen.get(e.target)
-        if (r) r.value = e.isIntersecting
-      }
-    })
-    seen.set(el.value, on)
-    observer.observe(el.value)
+    watched = el.value
+    seen.set(watched, on)
+    observerFor(margin).observe(watched)
   })
   onBeforeUnmount(() => {
-    if (el.value) {
-      observer?.unobserve(el.value)
-      seen.delete(el.value)
+    if (watched) {
+      observers.get(margin)?.unobserve(watched)
+      seen.delete(watched)
     }
   })
   return on

@@ -111,6 +111,31 @@ describe('home tab, signed out', () => {
     expect(op()).toEqual([1, 0, 0])
   })
 
+  it('the banner turns every 3 s and a press holds it', async () => {
+    const p = await open()
+    const active = () => p.w.findAll('.van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'))
+    const seconds = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        vi.advanceTimersByTime(1000)
+        await settle()
+      }
+    }
+    expect(active()).toBe(0)
+    await seconds(2)
+    expect(active()).toBe(0)
+    await seconds(1)
+    expect(active()).toBe(1)
+    const banner = p.w.find('.home__banner').element
+    banner.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', pointerId: 7, button: 0, clientX: 200 }))
+    await seconds(6)
+    expect(active()).toBe(1)
+    banner.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch', pointerId: 7, button: 0, clientX: 200 }))
+    await seconds(2)
+    expect(active()).toBe(1)
+    await seconds(1)
+    expect(active()).toBe(2)
+  })
+
   it('a not-started card does nothing on tap', async () => {
     const p = await open()
     await p.tap(p.card('烈焰卡包').find('.act__btn'))
