@@ -112,13 +112,13 @@ describe('page stack', () => {
   test('the browser back action walks down the stack and shows each page again', async () => {
     const { page, context } = await openPhone(browser, world.baseURL)
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
-    // each page drawn before the next opens, as a user would see them (later pages may still be loading)
+    const shows = (route: string) => page.locator(`.page-host[data-route="${route}"]`).getAttribute('data-shows')
+    // each page loaded and shown before the next opens, as a user would see them; a page still
+    // loading when the next one covers it is never shown, so it would count one show less
     for (const route of ['pages/card/courseList', 'pages/card/courseDetail', 'pages/card/detail']) {
       await nav(page, `openPage('/${route}')`)
-      await pageOf(page, route).locator(':scope > *').first().waitFor()
+      await expect.poll(() => shows(route)).toBe('1')
     }
-    const shows = (route: string) => page.locator(`.page-host[data-route="${route}"]`).getAttribute('data-shows')
-    await expect.poll(() => shows('pages/card/courseDetail')).toBe('1')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/card/courseDetail')
     await expect.poll(() => shows('pages/card/courseDetail')).toBe('2')
