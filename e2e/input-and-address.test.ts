@@ -68,11 +68,12 @@ describe('mouse, pen and touch', () => {
     await context.close()
   })
 
-  test("a mouse drives Vant's banner swipe and the list's pull-down refresh", async () => {
+  test("a mouse drives the banner carousel and the list's pull-down refresh", async () => {
     const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { touch: false })
     await expect.poll(() => home(page).locator('.act').count()).toBe(4)
-    const dots = home(page).locator('.van-swipe__indicator')
-    const activeDot = () => dots.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')))
+    const dots = home(page).locator('.banner-loop__dot')
+    // the dots' own fade while turning, their class while held
+    const activeDot = () => dots.evaluateAll((els) => els.findIndex((e) => e.classList.contains('banner-loop__dot--on')))
     const swipe = (await home(page).locator('.home__swipe').boundingBox())!
     const y = swipe.y + swipe.height / 2
     await page.mouse.move(swipe.x + swipe.width - 40, y)
@@ -81,7 +82,13 @@ describe('mouse, pen and touch', () => {
     const before = await activeDot()
     await page.mouse.move(swipe.x + 40, y, { steps: 8 })
     await page.mouse.up()
-    await expect.poll(activeDot).toBe((before + 1) % (await dots.count()))
+    const letGo = Date.now()
+    const count = await dots.count()
+    const next = (before + 1) % count
+    await expect.poll(activeDot).toBe(next)
+    // the track came to rest on that banner (the track begins with a copy of the last one)
+    const slideX = (i: number) => home(page).locator('.banner-loop__slide').nth(i + 1).evaluate((e) => Math.round(e.getBoundingClientRect().x))
+    await expect.poll(() => slideX(next)).toBe(Math.round(swipe.x))
     // the drag was no tap on the banner: its link stays closed
     expect(await topRoute(page)).toBe(HOME)
 
@@ -94,6 +101,16 @@ describe('mouse, pen and touch', () => {
     await page.mouse.up()
     await expect.poll(() => asked).toBeGreaterThan(0)
     await expect.poll(() => home(page).locator('.act').count()).toBe(4)
+
+    // let go, it turns on by itself every 3 s from the release (moves at 3-4 s, 6-7 s, …): a press
+    // amid a stand after k more turns lands on banner next + 1 + k, and a click opens it
+    await page.mouse.move(swipe.x + swipe.width / 2, y)
+    const k = Math.max(0, Math.ceil((Date.now() - letGo - 4500) / 3000))
+    await page.waitForTimeout(4500 + 3000 * k - (Date.now() - letGo))
+    await page.mouse.down()
+    expect(await activeDot()).toBe((next + 1 + k) % count)
+    await page.mouse.up()
+    await expect.poll(() => topRoute(page)).not.toBe(HOME)
     await context.close()
   })
 

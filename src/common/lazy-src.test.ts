@@ -61,23 +61,45 @@ describe('v-lazy-src', () => {
 })
 
 describe('card picture stack', () => {
-  it('turns every 3 s while on the screen, stays still off it, and fetches one picture ahead', async () => {
-    vi.useFakeTimers()
+  it('stands still until seen, then turns on its own, holds off the screen and fetches the rest after its first stand', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
     try {
       const { default: CardSlides } = await import('@/components/cardSlides/index.vue')
       const w = mount(CardSlides, { props: { images: ['/1.png', '/2.png', '/3.png', '/4.png'] } })
-      const on = () => w.findAll('img').findIndex((i) => i.classes('slides__img--on'))
-      expect(w.findAll('img')).toHaveLength(2)
+      const imgs = () => w.findAll('img').map((i) => i.element as HTMLImageElement)
+      const states = () => imgs().map((i) => i.getAnimations().map((a) => a.playState).join() || 'none')
+      const fetched = () => imgs().map((i) => i.getAttribute('src'))
+      await nextTick()
+      expect(states()).toEqual(['none', 'none', 'none', 'none'])
+      imgs().forEach((i) => FakeObserver.show(i))
       FakeObserver.show(w.element)
-      await vi.advanceTimersByTimeAsync(3000)
-      expect(on()).toBe(1)
-      expect(w.findAll('img')).toHaveLength(3)
+      await nextTick()
+      await nextTick()
+      expect(states()).toEqual(['running', 'running', 'running', 'running'])
+      // the picture turned to next is fetched with the first, the others not yet
+      expect(fetched()).toEqual(['/1.png', '/2.png', null, null])
+      await vi.advanceTimersByTimeAsync(2000)
+      imgs().forEach((i) => FakeObserver.show(i))
+      expect(fetched()).toEqual(['/1.png', '/2.png', '/3.png', '/4.png'])
       FakeObserver.show(w.element, false)
-      await vi.advanceTimersByTimeAsync(9000)
-      expect(on()).toBe(1)
+      await nextTick()
+      expect(states()).toEqual(['paused', 'paused', 'paused', 'paused'])
+      FakeObserver.show(w.element)
+      await nextTick()
+      expect(states()).toEqual(['running', 'running', 'running', 'running'])
       w.unmount()
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a single picture does not turn', async () => {
+    const { default: CardSlides } = await import('@/components/cardSlides/index.vue')
+    const w = mount(CardSlides, { props: { images: ['/1.png'] } })
+    FakeObserver.show(w.element)
+    await nextTick()
+    await nextTick()
+    expect((w.find('img').element as HTMLImageElement).getAnimations()).toEqual([])
+    w.unmount()
   })
 })

@@ -9,12 +9,23 @@ import { homeWorld, type HomeWorld } from '@/test/home-world'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import Home from './index.vue'
 
+class OnScreen {
+  constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
+  observe(el: Element) {
+    queueMicrotask(() => this.cb([{ target: el, isIntersecting: true }]))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
 let fake: FakePlatform
 let world: HomeWorld
 
 beforeEach(async () => {
   document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
+  // everything is on the screen, so the banners turn and the pictures load
+  vi.stubGlobal('IntersectionObserver', OnScreen)
   fake = useFakePlatform()
   world = await homeWorld()
 })
@@ -23,6 +34,7 @@ afterEach(async () => {
   // the second ticker is shared: leave no countdown listening into the next test
   while (mounted.length) mounted.pop()!()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   await world.close()
 })
 
@@ -95,9 +107,10 @@ describe('home tab, signed out', () => {
 
   it.each(['touch', 'mouse', 'pen'])('cross-fades the background towards the neighbour the user drags to (%s)', async (pointerType) => {
     const p = await open()
-    const banner = p.w.find('.home__banner').element
+    const banner = p.w.find('.banner-loop').element
     const at = (type: string, clientX: number) => banner.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 4, button: 0, clientX }))
     const op = () => p.w.findAll('.home__bg-img').map((i) => Number((i.element as HTMLElement).style.opacity))
+    const dot = () => p.w.findAll('.banner-loop__dot').findIndex((d) => d.classes('banner-loop__dot--on'))
     expect(op()).toEqual([1, 0, 0])
     at('pointerdown', 300)
     at('pointermove', 150)
@@ -106,34 +119,54 @@ describe('home tab, signed out', () => {
     at('pointermove', 450)
     await nextTick()
     expect(op()).toEqual([0.6, 0, 0.4])
+    // a slow drag of less than half the width goes back
+    vi.advanceTimersByTime(1000)
     at('pointerup', 450)
     await nextTick()
     expect(op()).toEqual([1, 0, 0])
+    expect(dot()).toBe(0)
+    vi.advanceTimersByTime(1000)
+    // more than half: the next banner, and the background fades to it with the move
+    at('pointerdown', 300)
+    at('pointermove', 50)
+    vi.advanceTimersByTime(1000)
+    at('pointerup', 50)
+    await nextTick()
+    expect(op()).toEqual([0, 1, 0])
+    expect(dot()).toBe(1)
+    // the drag was no tap
+    expect(top()).toBe('/pages/index/index')
   })
 
   it('the banner turns every 3 s and a press holds it', async () => {
     const p = await open()
-    const active = () => p.w.findAll('.van-swipe__indicator').findIndex((d) => d.classes('van-swipe__indicator--active'))
-    const seconds = async (n: number) => {
-      for (let i = 0; i < n; i++) {
-        vi.advanceTimersByTime(1000)
-        await settle()
-      }
+    const banner = p.w.find('.banner-loop').element
+    const press = async (type: string) => {
+      banner.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', pointerId: 7, button: 0, clientX: 200 }))
+      await nextTick()
     }
-    expect(active()).toBe(0)
-    await seconds(2)
-    expect(active()).toBe(0)
-    await seconds(1)
-    expect(active()).toBe(1)
-    const banner = p.w.find('.home__banner').element
-    banner.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', pointerId: 7, button: 0, clientX: 200 }))
-    await seconds(6)
-    expect(active()).toBe(1)
-    banner.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch', pointerId: 7, button: 0, clientX: 200 }))
-    await seconds(2)
-    expect(active()).toBe(1)
-    await seconds(1)
-    expect(active()).toBe(2)
+    const dot = () => p.w.findAll('.banner-loop__dot').findIndex((d) => d.classes('banner-loop__dot--on'))
+    const bg = () => p.w.findAll('.home__bg-img').map((i) => Number((i.element as HTMLElement).style.opacity))
+    const track = (p.w.find('.banner-loop__track').element as HTMLElement).getAnimations()
+    expect(track.map((a) => a.playState)).toEqual(['running'])
+    // a press during the first move lands on the banner it moves to
+    vi.advanceTimersByTime(3500)
+    await press('pointerdown')
+    expect(dot()).toBe(1)
+    expect(bg()).toEqual([0, 1, 0])
+    expect((p.w.find('.banner-loop__track').element as HTMLElement).getAnimations()).toEqual([])
+    // held as long as pressed
+    vi.advanceTimersByTime(6000)
+    await press('pointerup')
+    expect(dot()).toBe(1)
+    // let go, the count starts again: still on it 2.5 s later, moved on at 3.5 s
+    vi.advanceTimersByTime(2500)
+    await press('pointerdown')
+    expect(dot()).toBe(1)
+    await press('pointerup')
+    vi.advanceTimersByTime(3500)
+    await press('pointerdown')
+    expect(dot()).toBe(2)
   })
 
   it('a not-started card does nothing on tap', async () => {
@@ -231,7 +264,8 @@ describe('home tab settings and banners', () => {
 
   it('a banner of type 0 switches tab, another opens the web page with its address', async () => {
     const p = await open()
-    const slides = p.w.findAll('.home__slide')
+    // the copies at either end of the track are left out
+    const slides = p.w.findAll('.banner-loop__slide:not([aria-hidden])')
     await p.tap(slides[0])
     expect(top()).toBe('/pages/index/task')
     await p.tap(slides[1])

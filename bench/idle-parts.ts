@@ -1,0 +1,60 @@
+// Where the idle home tab's main-thread time goes: the idle share with each moving part taken away
+// in turn (removed from the page after it has settled), so the cost of each part shows.
+import { chromium } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/chromium.ts'
+import { join } from 'node:path'
+
+const dist = join(import.meta.dirname, '..', 'dist')
+const SECONDS = Number(process.env.IDLE_SECONDS ?? 10)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const parts: Record<string, string[]> = {
+  everything: [],
+  'no card pictures': ['.slides'],
+  'no banner': ['.home__swipe'],
+  'no countdowns': ['.count-down'],
+  'no announcements': ['.marque'],
+  'nothing moving': ['.slides', '.home__swipe', '.count-down', '.marque'],
+}
+
+const app = await buildServer({ dev: true, staticDir: dist })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const addr = app.server.address()
+const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+const post = (p: string, b: unknown) => fetch(baseURL + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) }).then((r) => r.json())
+await post('/__dev/activities', { count: 20 })
+const login = await post('/__dev/login', { userId: 1 })
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+try {
+  for (const [name, selectors] of Object.entries(parts)) {
+    const shares: number[] = []
+    for (let r = 0; r < RUNS; r++) {
+      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      await ctx.addInitScript((l) => {
+        localStorage.setItem('__tavrel_privacy_accepted__', '1')
+        if (!sessionStorage.getItem('s')) localStorage.setItem('Brenvoline', JSON.stringify({ vx_token: l.token, vx_userInfo: l.userInfo }))
+        sessionStorage.setItem('s', '1')
+      }, login)
+      const page = await ctx.newPage()
+      const cdp = await ctx.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(baseURL + '/')
+      await page.waitForFunction(() => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2, null, { timeout: 60000 })
+      await page.waitForTimeout(5000)
+      await page.evaluate((sel) => sel.forEach((s) => document.querySelectorAll(s).forEach((e) => e.remove())), selectors)
+      await page.waitForTimeout(500)
+      await cdp.send('Performance.enable')
+      const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+      const t0 = await task()
+      const w0 = Date.now()
+      await page.waitForTimeout(SECONDS * 1000)
+      shares.push(((await task()) - t0) / ((Date.now() - w0) / 1000) * 100)
+      await ctx.close()
+    }
+    shares.sort((a, b) => a - b)
+    console.log(`${name.padEnd(18)} ${shares[Math.floor(shares.length / 2)].toFixed(2)} %  (${shares.map((s) => s.toFixed(2)).join(', ')})`)
+  }
+} finally {
+  await browser.close()
+  await app.close()
+}
