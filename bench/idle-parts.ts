@@ -15,6 +15,11 @@ const parts: Record<string, string[]> = {
   'no countdowns': ['.count-down'],
   'no announcements': ['.marque'],
   'nothing moving': ['.slides', '.home__swipe', '.count-down', '.marque'],
+  // every animation held where it is, elements kept
+  'animations held': ['@hold'],
+  'only announcements turn': ['@hold:.marque__track'],
+  'only banners turn': ['@hold:.banner-loop__track,.banner-loop__dot,.home__bg-img'],
+  'only card pictures turn': ['@hold:.slides__img'],
 }
 
 const app = await buildServer({ dev: true, staticDir: dist })
@@ -26,7 +31,9 @@ await post('/__dev/activities', { count: 20 })
 const login = await post('/__dev/login', { userId: 1 })
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
 try {
-  for (const [name, selectors] of Object.entries(parts)) {
+  // IDLE_PARTS="everything,no countdowns" measures only those
+  const only = process.env.IDLE_PARTS?.split(',')
+  for (const [name, selectors] of Object.entries(parts).filter(([k]) => !only || only.includes(k))) {
     const shares: number[] = []
     for (let r = 0; r < RUNS; r++) {
       const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -41,7 +48,17 @@ try {
       await page.goto(baseURL + '/')
       await page.waitForFunction(() => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2, null, { timeout: 60000 })
       await page.waitForTimeout(5000)
-      await page.evaluate((sel) => sel.forEach((s) => document.querySelectorAll(s).forEach((e) => e.remove())), selectors)
+      await page.evaluate((sel) =>
+        sel.forEach((s) => {
+          if (!s.startsWith('@hold')) return document.querySelectorAll(s).forEach((e) => e.remove())
+          const keep = s.slice(6)
+          for (const a of document.getAnimations()) {
+            const el = (a.effect as KeyframeEffect | null)?.target
+            if (!keep || !el?.matches(keep)) a.pause()
+          }
+        }),
+        selectors,
+      )
       await page.waitForTimeout(500)
       await cdp.send('Performance.enable')
       const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0

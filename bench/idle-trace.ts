@@ -34,6 +34,8 @@ try {
   await page.goto(baseURL + '/')
   await page.waitForFunction(() => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2, null, { timeout: 60000 })
   await page.waitForTimeout(5000)
+  // a change to try out, run in the page before the trace (IDLE_EVAL="…script…")
+  if (process.env.IDLE_EVAL) await page.evaluate(process.env.IDLE_EVAL)
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'cc', 'toplevel'] })
   await page.waitForTimeout(SECONDS * 1000)
   const buf = await browser.stopTracing()
@@ -58,6 +60,8 @@ try {
     add(k, e.dur ?? 0)
   }
   console.log(`main thread: ${tasks.length} tasks, ${(total / 1000).toFixed(1)} ms in ${SECONDS} s (${((total / 1000 / (SECONDS * 1000)) * 100).toFixed(2)} %) at 4x CPU; trace in ${out}`)
+  const presented = on.filter((e) => e.args?.src_func === 'DidPresentCompositorFrameOnImplThread').length
+  console.log(`compositor frames presented to the main thread: ${presented}`)
   const rows = [...by.entries()].filter(([, v]) => v.us > 2000).sort((a, b) => b[1].us - a[1].us).slice(0, 45)
   for (const [k, v] of rows) console.log(`${(v.us / 1000).toFixed(1).padStart(8)} ms ${String(v.n).padStart(5)}×  ${k}`)
   await ctx.close()

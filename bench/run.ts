@@ -147,7 +147,10 @@ async function loadOnce(b: Bench, path: string): Promise<LoadFigures> {
   }
 }
 
-async function idleShare(b: Bench): Promise<string> {
+const IDLE_RUNS = Number(process.env.BENCH_IDLE_RUNS ?? 3)
+
+/** Busy share of the main thread of one settled home tab over IDLE_SECONDS, in per cent. */
+async function idleOnce(b: Bench): Promise<number> {
   const { ctx, page, cdp } = await phone(b)
   try {
     await page.goto(b.baseURL + '/')
@@ -160,11 +163,18 @@ async function idleShare(b: Bench): Promise<string> {
     const wall0 = Date.now()
     await page.waitForTimeout(IDLE_SECONDS * 1000)
     const busy = (await taskTime()) - t0
-    const wall = (Date.now() - wall0) / 1000
-    return `idle home tab, main thread busy: ${((busy / wall) * 100).toFixed(2)} % over ${wall.toFixed(1)} s at ${THROTTLE}x CPU (target at most 2 %)`
+    return (busy / ((Date.now() - wall0) / 1000)) * 100
   } finally {
     await ctx.close()
   }
+}
+
+async function idleShare(b: Bench): Promise<string> {
+  // one 10 s window moves by half a point from run to run, so the median of a few
+  const shares: number[] = []
+  for (let i = 0; i < IDLE_RUNS; i++) shares.push(await idleOnce(b))
+  const each = shares.map((s) => s.toFixed(2)).join(', ')
+  return `idle home tab, main thread busy: ${median(shares).toFixed(2)} % (median of ${IDLE_RUNS} windows of ${IDLE_SECONDS} s: ${each}) at ${THROTTLE}x CPU (target at most 2 %)`
 }
 
 /** Tap on a card of the home tab; frames and script time until the card page is drawn. */
