@@ -331,7 +331,7 @@ describe('odd records among good ones: the good ones are shown', () => {
     const p = await run(SCENES[0])
     const w = p.wrapper
     expect(thrown).toEqual([])
-    expect(w.findAll('.home__slide').length).toBe(1)
+    expect(w.findAll('.banner-loop__slide').length).toBe(1)
     expect(w.findAll('.act').map((a) => a.find('.act__title').text())).toEqual(['星辰卡包'])
     expect(w.find('.act__btn').text()).toBe('敬请期待')
     expect(w.find('.home__bag-badge').text()).toBe('3')
