@@ -120,7 +120,7 @@ const SCENES: Scene[] = [
     signedIn: true,
     act: async (w, tap) => {
       await tapAll(w, '.act__btn')
-      await tapAll(w, '.home__slide')
+      await tapAll(w, '.banner-loop__slide')
       await tap('.home__bag')
     },
     shows: '我的卡包',
