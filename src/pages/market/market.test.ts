@@ -30,6 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   while (unmounts.length) unmounts.pop()!()
   vi.useRealTimers()
+  vi.restoreAllMocks()
   await world.close()
 })
 
@@ -201,6 +202,20 @@ describe('my trades', () => {
     expect(document.querySelectorAll('.order-record')).toHaveLength(1)
     expect(document.querySelectorAll('.order-record__btn')).toHaveLength(0)
     expect(byText('button', '申请公会')).toBeUndefined()
+  })
+
+  it.each([
+    [915, '615px'],
+    // a very short window keeps room for a few rows
+    [400, '240px'],
+  ])('on a window %i px high the list gets %s and scrolls by itself', async (height, want) => {
+    matched()
+    world.signInAs(2)
+    vi.spyOn(platform.system, 'info').mockReturnValue({ ...platform.system.info(), windowHeight: height })
+    await open(Shop, 'pages/market/shop')
+    const box = document.querySelector<HTMLElement>('.shop__list')!
+    expect(box.style.height).toBe(want)
+    expect(box.querySelectorAll('.order-record').length).toBeGreaterThan(0)
   })
 
   it('opened from the guilds shows the header only', async () => {
