@@ -20,6 +20,10 @@ const parts: Record<string, string[]> = {
   'only announcements turn': ['@hold:.marque__track'],
   'only banners turn': ['@hold:.banner-loop__track,.banner-loop__dot,.home__bg-img'],
   'only card pictures turn': ['@hold:.slides__img'],
+  // the home tab hidden under another page
+  'under a page': ['@open:/pages/card/courseList'],
+  'under a tab': ['@tab:/pages/index/my'],
+  ...(process.env.IDLE_CSS ? { 'with extra style': ['@css:' + process.env.IDLE_CSS] } : {}),
 }
 
 const app = await buildServer({ dev: true, staticDir: dist })
@@ -50,6 +54,16 @@ try {
       await page.waitForTimeout(5000)
       await page.evaluate((sel) =>
         sel.forEach((s) => {
+          const nav = (window as unknown as { __tavrel: { platform: { nav: Record<string, (u: string) => void> } } }).__tavrel.platform.nav
+          if (s.startsWith('@css:')) {
+            // a sheet made by script, which the page's policy lets in
+            const sheet = new CSSStyleSheet()
+            sheet.replaceSync(s.slice(5))
+            document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+            return
+          }
+          if (s.startsWith('@open:')) return nav.openPage(s.slice(6))
+          if (s.startsWith('@tab:')) return nav.switchTab(s.slice(5))
           if (!s.startsWith('@hold')) return document.querySelectorAll(s).forEach((e) => e.remove())
           const keep = s.slice(6)
           for (const a of document.getAnimations()) {
@@ -59,13 +73,19 @@ try {
         }),
         selectors,
       )
-      await page.waitForTimeout(500)
+      await page.waitForTimeout(1500)
       await cdp.send('Performance.enable')
-      const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
-      const t0 = await task()
+      const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+      const m0 = await metrics()
       const w0 = Date.now()
       await page.waitForTimeout(SECONDS * 1000)
-      shares.push(((await task()) - t0) / ((Date.now() - w0) / 1000) * 100)
+      const m1 = await metrics()
+      const wall = (Date.now() - w0) / 1000
+      shares.push(((m1.TaskDuration - m0.TaskDuration) / wall) * 100)
+      if (process.env.IDLE_SPLIT)
+        console.log(
+          ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'].map((k) => `${k} ${(((m1[k] - m0[k]) / wall) * 100).toFixed(2)} %`).join(', '),
+        )
       await ctx.close()
     }
     shares.sort((a, b) => a - b)

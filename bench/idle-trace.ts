@@ -35,7 +35,7 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2, null, { timeout: 60000 })
   await page.waitForTimeout(5000)
   // a change to try out, run in the page before the trace (IDLE_EVAL="…script…")
-  if (process.env.IDLE_EVAL) await page.evaluate(process.env.IDLE_EVAL)
+  if (process.env.IDLE_EVAL) console.log(await page.evaluate(`(async () => { ${process.env.IDLE_EVAL} })()`))
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'cc', 'toplevel'] })
   await page.waitForTimeout(SECONDS * 1000)
   const buf = await browser.stopTracing()

@@ -34,7 +34,7 @@ describe('from reservation to recovery', () => {
     // reserve three boxes of the open activity
     const card = home(page).locator('.act', { hasText: '星辰卡包 · 每日预约' })
     await expect.poll(() => card.locator('.act__label').textContent()).toBe('距离结束还剩')
-    await expect.poll(() => card.locator('.act__count').textContent()).toMatch(/^\d\d小时\d\d分\d\d秒$/)
+    await expect.poll(() => card.locator('.act__count').getAttribute('aria-label')).toMatch(/^\d\d小时\d\d分\d\d秒$/)
     await card.getByRole('button', { name: '立即预约' }).click()
     const popup = page.locator('.reserve')
     await expect.poll(() => popup.textContent()).toContain('可用集币：1000')

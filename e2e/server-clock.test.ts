@@ -16,7 +16,7 @@ test('the home tab shows the phases of the server clock when it is off from the 
   await expect.poll(() => card.locator('.act__btn').textContent()).toBe('立即预约')
   expect(await card.locator('.act__label').textContent()).toBe('距离结束还剩')
   // its reservation ends 5 hours after the seeding: 4 h 20 min left by the server
-  await expect.poll(() => card.locator('.act__count').textContent()).toMatch(/^04小时19分\d\d秒$/)
+  await expect.poll(() => card.locator('.act__count').getAttribute('aria-label')).toMatch(/^04小时19分\d\d秒$/)
   expect(errors).toEqual([])
   await context.close()
 })

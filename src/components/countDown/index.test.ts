@@ -6,7 +6,7 @@ import CountDown from './index.vue'
 const T0 = Date.UTC(2025, 0, 10, 0, 0, 0)
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
+  vi.useFakeTimers({ now: T0, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'performance'] })
 })
 enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
@@ -66,5 +66,51 @@ describe('countDown', () => {
     await nextTick()
     expect(vi.getTimerCount()).toBe(0)
     spy.mockRestore()
+  })
+})
+
+describe('countDown, rolling', () => {
+  // the digit a strip shows: one line a step from the top (9…0 for the ones, 5…0 for the tens)
+  const shown = (w: ReturnType<typeof mount>) => {
+    const a = (sel: string) => (w.find(sel).element as HTMLElement).getAnimations()[0]
+    const ones = Number(a('.count-down__strip--ones').currentTime)
+    const tens = Number(a('.count-down__strip--tens').currentTime)
+    return `${5 - Math.floor((tens % 60000) / 10000)}${9 - Math.floor((ones % 10000) / 1000)}`
+  }
+  const head = (w: ReturnType<typeof mount>) => w.find('[aria-hidden]').text()
+
+  it('steps the seconds on strips, writes the rest as the minute turns and names the whole time', async () => {
+    const w = mount(CountDown, { props: { endTime: endIn(123), rolling: true } })
+    expect(w.text()).toBe('')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    await nextTick()
+    expect(w.attributes('role')).toBe('timer')
+    expect(w.attributes('aria-label')).toBe('02分02秒')
+    expect(head(w)).toBe('02分')
+    expect(shown(w)).toBe('02')
+    vi.advanceTimersByTime(999)
+    expect(shown(w)).toBe('01')
+    vi.advanceTimersByTime(1000)
+    expect(shown(w)).toBe('00')
+    await nextTick()
+    expect(head(w)).toBe('02分')
+    // the minute turns with the strips, not a tick later
+    vi.advanceTimersByTime(2)
+    await nextTick()
+    expect(shown(w)).toBe('59')
+    expect(head(w)).toBe('01分')
+    vi.advanceTimersByTime(999)
+    expect(w.attributes('aria-label')).toBe('01分59秒')
+    expect(w.emitted('isOver')).toEqual([[false], [false], [false], [false]])
+  })
+
+  it('at the end keeps the last time as plain text and reports it once', async () => {
+    const w = mount(CountDown, { props: { endTime: endIn(2), rolling: true } })
+    vi.advanceTimersByTime(5000)
+    await nextTick()
+    expect(w.emitted('isOver')).toEqual([[false], [true]])
+    expect(w.find('.count-down__strip').exists()).toBe(false)
+    expect(w.text()).toBe('00分01秒')
   })
 })

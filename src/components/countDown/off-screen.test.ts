@@ -25,7 +25,7 @@ const endIn = (seconds: number) => T0 / 1000 + seconds
 
 beforeAll(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
 afterAll(() => vi.unstubAllGlobals())
-beforeEach(() => vi.useFakeTimers({ now: T0, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] }))
+beforeEach(() => vi.useFakeTimers({ now: T0, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'performance'] }))
 enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 
@@ -55,5 +55,27 @@ describe('countDown off the screen', () => {
     seen(true)
     await nextTick()
     expect(w.text()).toBe('00分01秒')
+  })
+})
+
+describe('rolling countDown off the screen', () => {
+  it('holds no strip animation away from the screen and comes back in step', async () => {
+    const w = mount(CountDown, { props: { endTime: endIn(95), rolling: true } })
+    const strips = () => w.findAll('.count-down__strip').flatMap((s) => (s.element as HTMLElement).getAnimations())
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    await nextTick()
+    expect(strips()).toHaveLength(2)
+    seen(false)
+    await nextTick()
+    expect(strips()).toHaveLength(0)
+    // still named to the second, and the end still comes on time
+    vi.advanceTimersByTime(7000)
+    expect(w.attributes('aria-label')).toBe('01分27秒')
+    seen(true)
+    await nextTick()
+    await nextTick()
+    const ones = Number((w.find('.count-down__strip--ones').element as HTMLElement).getAnimations()[0].currentTime)
+    expect(9 - Math.floor(ones / 1000)).toBe(7)
   })
 })

@@ -102,7 +102,7 @@ describe('home tab, signed out', () => {
     expect(label()).toEqual(['距离结束还剩', '立即预约'])
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(p.card('烈焰卡包').find('.act__count').text()).toMatch(/^0[34]小时\d\d分\d\d秒$/)
+    expect(p.card('烈焰卡包').find('.act__count').attributes('aria-label')).toMatch(/^0[34]小时\d\d分\d\d秒$/)
   })
 
   it.each(['touch', 'mouse', 'pen'])('cross-fades the background towards the neighbour the user drags to (%s)', async (pointerType) => {
