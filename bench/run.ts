@@ -302,6 +302,14 @@ async function main() {
     writeFileSync(bare, barePage(titles))
     const b: Bench = { browser, baseURL, login }
 
+    // BENCH_ONLY=idle|push|heap prints that figure alone
+    const only = process.env.BENCH_ONLY
+    if (only) {
+      const one = { idle: idleShare, push: pagePush, heap: heapTours }[only]
+      if (!one) throw new Error(`BENCH_ONLY is one of idle, push, heap`)
+      console.log(await one(b))
+      return
+    }
     const home: LoadFigures[] = []
     const plain: LoadFigures[] = []
     // interleaved, so both see the same machine load
