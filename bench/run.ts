@@ -212,8 +212,11 @@ async function pagePush(b: Bench): Promise<string> {
           { capture: true, once: true },
         )
       })
+      // the place first, then a bare touch: the driver's own checks before a tap run script in the
+      // page, which is not the app's
+      const box = (await page.locator('.act__pic').first().boundingBox())!
       const s0 = await metric('ScriptDuration')
-      await page.locator('.act__pic').first().tap()
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
       await page.waitForFunction(() => (window as unknown as { __push: { ms?: number } }).__push.ms !== undefined, null, { timeout: 30000 })
       const script = ((await metric('ScriptDuration')) - s0) * 1000
       const r = await page.evaluate(() => (window as unknown as { __push: { ms: number; frames: number } }).__push)
