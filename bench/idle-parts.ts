@@ -1,11 +1,7 @@
 // Where the idle home tab's main-thread time goes: the idle share with each moving part taken away
 // in turn (removed from the page after it has settled), so the cost of each part shows.
-import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app.ts'
-import { findChromium } from '../e2e/chromium.ts'
-import { join } from 'node:path'
+import { demoWorld } from './phone.ts'
 
-const dist = join(import.meta.dirname, '..', 'dist')
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 10)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const parts: Record<string, string[]> = {
@@ -26,26 +22,15 @@ const parts: Record<string, string[]> = {
   ...(process.env.IDLE_CSS ? { 'with extra style': ['@css:' + process.env.IDLE_CSS] } : {}),
 }
 
-const app = await buildServer({ dev: true, staticDir: dist })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const addr = app.server.address()
-const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-const post = (p: string, b: unknown) => fetch(baseURL + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) }).then((r) => r.json())
-await post('/__dev/activities', { count: 20 })
-const login = await post('/__dev/login', { userId: 1 })
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+const world = await demoWorld()
+const { baseURL } = world
 try {
   // IDLE_PARTS="everything,no countdowns" measures only those
   const only = process.env.IDLE_PARTS?.split(',')
   for (const [name, selectors] of Object.entries(parts).filter(([k]) => !only || only.includes(k))) {
     const shares: number[] = []
     for (let r = 0; r < RUNS; r++) {
-      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      await ctx.addInitScript((l) => {
-        localStorage.setItem('__tavrel_privacy_accepted__', '1')
-        if (!sessionStorage.getItem('s')) localStorage.setItem('Brenvoline', JSON.stringify({ vx_token: l.token, vx_userInfo: l.userInfo }))
-        sessionStorage.setItem('s', '1')
-      }, login)
+      const ctx = await world.phone()
       const page = await ctx.newPage()
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -92,6 +77,5 @@ try {
     console.log(`${name.padEnd(18)} ${shares[Math.floor(shares.length / 2)].toFixed(2)} %  (${shares.map((s) => s.toFixed(2)).join(', ')})`)
   }
 } finally {
-  await browser.close()
-  await app.close()
+  await world.close()
 }

@@ -3,31 +3,16 @@
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app.ts'
-import { findChromium } from '../e2e/chromium.ts'
+import { demoWorld, type TraceEvent } from './phone.ts'
 
-const dist = join(import.meta.dirname, '..', 'dist')
 const out = process.argv[2] ?? join(tmpdir(), 'tavrel-idle-trace.json')
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 10)
 
-interface Ev { name: string; cat: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
 
-const app = await buildServer({ dev: true, staticDir: dist })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const addr = app.server.address()
-const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-const post = (p: string, b: unknown) => fetch(baseURL + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) }).then((r) => r.json())
-await post('/__dev/activities', { count: 20 })
-const login = await post('/__dev/login', { userId: 1 })
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+const world = await demoWorld()
+const { baseURL, browser } = world
 try {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await ctx.addInitScript((l) => {
-    localStorage.setItem('__tavrel_privacy_accepted__', '1')
-    if (!sessionStorage.getItem('s')) localStorage.setItem('Brenvoline', JSON.stringify({ vx_token: l.token, vx_userInfo: l.userInfo }))
-    sessionStorage.setItem('s', '1')
-  }, login)
+  const ctx = await world.phone()
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -40,7 +25,7 @@ try {
   await page.waitForTimeout(SECONDS * 1000)
   const buf = await browser.stopTracing()
   writeFileSync(out, buf)
-  const events: Ev[] = JSON.parse(buf.toString()).traceEvents
+  const events: TraceEvent[] = JSON.parse(buf.toString()).traceEvents
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'RunTask'))
   const on = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
   const tasks = on.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
@@ -66,6 +51,5 @@ try {
   for (const [k, v] of rows) console.log(`${(v.us / 1000).toFixed(1).padStart(8)} ms ${String(v.n).padStart(5)}×  ${k}`)
   await ctx.close()
 } finally {
-  await browser.close()
-  await app.close()
+  await world.close()
 }

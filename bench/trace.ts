@@ -3,31 +3,16 @@
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app.ts'
-import { findChromium } from '../e2e/chromium.ts'
+import { demoWorld, type TraceEvent } from './phone.ts'
 
-const dist = join(import.meta.dirname, '..', 'dist')
 const out = process.argv[2] ?? join(tmpdir(), 'tavrel-start-trace.json')
 
-interface Ev { name: string; cat: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
 
-const app = await buildServer({ dev: true, staticDir: dist })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const addr = app.server.address()
-const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-const post = (p: string, b: unknown) => fetch(baseURL + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) }).then((r) => r.json())
-await post('/__dev/activities', { count: 20 })
-const login = await post('/__dev/login', { userId: 1 })
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+const world = await demoWorld()
+const { baseURL, browser } = world
 console.log(`trace of one throttled cold start (4x CPU, 150 ms round trip) to ${out}`)
 try {
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true })
-  await ctx.addInitScript((l) => {
-    localStorage.setItem('__tavrel_privacy_accepted__', '1')
-    if (!sessionStorage.getItem('s')) localStorage.setItem('Brenvoline', JSON.stringify({ vx_token: l.token, vx_userInfo: l.userInfo }))
-    sessionStorage.setItem('s', '1')
-  }, login)
+  const ctx = await world.phone()
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -39,7 +24,7 @@ try {
   await page.waitForTimeout(500)
   const buf = await browser.stopTracing()
   writeFileSync(out, buf)
-  const events: Ev[] = JSON.parse(buf.toString()).traceEvents
+  const events: TraceEvent[] = JSON.parse(buf.toString()).traceEvents
   const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationTimingNavigationStart')?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts))
   const at = (ts: number) => ((ts - nav) / 1000).toFixed(0).padStart(5)
   const rows: [number, string][] = []
@@ -58,6 +43,5 @@ try {
   rows.sort((a, b) => a[0] - b[0])
   console.log(rows.map((r) => r[1]).join('\n'))
 } finally {
-  await browser.close()
-  await app.close()
+  await world.close()
 }

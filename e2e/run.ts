@@ -1,9 +1,16 @@
-// Runs the browser journeys, or says how to get Chromium when it is missing.
+// Runs the browser journeys, or says how to get Chromium or a Chinese font when one is missing.
 import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.ts'
 
 if (!findChromium()) {
   console.error('The browser journeys need Chromium. Install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.')
+  process.exit(1)
+}
+// The pages are Chinese: without a font for it the browser draws no glyphs, so text widths
+// (hit areas, fitted lists) are not what a phone shows. fontconfig answers which fonts cover it.
+const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+if (!fonts.error && !fonts.stdout.trim()) {
+  console.error('The browser journeys need a font with Chinese glyphs. Install one with `sudo apt-get install fonts-noto-cjk`.')
   process.exit(1)
 }
 const r = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { stdio: 'inherit' })
