@@ -39,7 +39,8 @@ export function readParty(v: unknown): Party | null {
   return { userId: str(r.userId), userAvatar: str(r.userAvatar), userNickName: str(r.userNickName), identityType: str(r.identityType), onlyId: str(r.onlyId) }
 }
 
-export function readOrder(r: Rec, nowMs = Date.now()): OrderRow | undefined {
+/** `nowMs` is the moment the answer came, by the clock the countdowns count on (`serverNow`). */
+export function readOrder(r: Rec, nowMs: number): OrderRow | undefined {
   const orderId = str(r.orderId)
   if (!orderId) return undefined
   const expire = num(r.expire)
@@ -67,10 +68,10 @@ export function readOrder(r: Rec, nowMs = Date.now()): OrderRow | undefined {
 }
 
 /** A page of orders: the rows that can be shown; nothing when the answer is not a page. */
-export function readOrderPage(answer: unknown): { rows: OrderRow[]; total?: number } | undefined {
+export function readOrderPage(answer: unknown, nowMs: number): { rows: OrderRow[]; total?: number } | undefined {
   const r = rec(answer)
   if (!r) return undefined
-  return { rows: list(r.rows, (x) => readOrder(x)), total: r.total === undefined ? undefined : num(r.total) }
+  return { rows: list(r.rows, (x) => readOrder(x, nowMs)), total: r.total === undefined ? undefined : num(r.total) }
 }
 
 export const readBook = (v: unknown): BookRow[] => list(v, (r) => ({ orderNum: str(r.orderNum), orderPrice: str(r.orderPrice) }))

@@ -6,6 +6,7 @@ import { mountPage } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
 import { readOrder } from '@/lib/market-rows'
+import { forgetServerDate, serverNow } from '@/common/server-clock'
 import { paymentAccounts } from '../../../server/world/market'
 import MarketTab from '@/components/marketTab/index.vue'
 import Listing from './list.vue'
@@ -31,6 +32,7 @@ afterEach(async () => {
   while (unmounts.length) unmounts.pop()!()
   vi.useRealTimers()
   vi.restoreAllMocks()
+  forgetServerDate()
   await world.close()
 })
 
@@ -195,6 +197,20 @@ describe('my trades', () => {
     expect(platform.nav.top()?.url).toBe('/pages/login/index')
   })
 
+  it('counts the payment time by the server’s clock when the phone’s is an hour slow', async () => {
+    w().clock.advance(3600_000)
+    matched()
+    world.signInAs(2)
+    await open(Shop, 'pages/market/shop')
+    const lists = () => paths().filter((p) => p === '/market-order/userOrderList').length
+    const before = lists()
+    vi.advanceTimersByTime(2000)
+    await settle()
+    // a countdown read by the phone's clock would have ended an hour ago and asked for the list again
+    expect(lists()).toBe(before)
+    expect(document.querySelector('.order-record__count')?.textContent).toMatch(/29分5\d秒/)
+  })
+
   it('another trader’s shop lists that trader’s orders without any button', async () => {
     matched()
     world.signInAs(13)
@@ -275,7 +291,7 @@ describe('guilds', () => {
 describe('trade record', () => {
   it('asks for a fresh list once when the payment time runs out', async () => {
     store.state.vx_userInfo = { userId: 2 }
-    const item = readOrder({ orderId: 1, userId: 1, orderStatus: 1, expire: 2, userVo: { userId: 1 }, tradingUserVo: { userId: 2 } })!
+    const item = readOrder({ orderId: 1, userId: 1, orderStatus: 1, expire: 2, userVo: { userId: 1 }, tradingUserVo: { userId: 2 } }, serverNow())!
     const wrapper = mount(OrderRecord, { props: { item, userId: '', activated: 1 } })
     unmounts.push(() => wrapper.unmount())
     vi.advanceTimersByTime(1000)
