@@ -135,6 +135,24 @@ describe('accessibility', () => {
     expect(problems).toEqual([])
   }, 120000)
 
+  test('the shared confirmation dialog and a failed load', async () => {
+    const login = await demoLogin(world.baseURL, 1)
+    const problems: string[] = []
+    const { page, context } = await visit(browser, world.baseURL, 'pages/index/index', login)
+    void page.evaluate(`window.__tavrel.platform.ui.confirm({ title: '提示', content: '确定删除该地址吗？' })`)
+    await page.locator('.van-dialog').waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    problems.push(...(await audit(page, 'confirmation dialog')))
+    await page.locator('.van-dialog__cancel').click()
+    await page.route('**/api/box/issue/list**', (route) => route.fulfill({ status: 500, body: 'boom' }))
+    await page.evaluate(`window.__tavrel.platform.nav.openPage('/pages/my/problem')`)
+    await page.locator('.load-failed').waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    problems.push(...(await audit(page, 'failed load')))
+    await context.close()
+    expect(problems).toEqual([])
+  })
+
   test('the checks find what they look for', async () => {
     // a small unnamed button, grey text on white and a tiny tappable span: all three must be caught
     const { page, context } = await visit(browser, world.baseURL, 'pages/index/index')

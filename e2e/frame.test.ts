@@ -66,6 +66,14 @@ describe('page stack', () => {
     const items = page.locator('.tab-bar__item')
     await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '集市', '我的'])
     expect(await items.nth(0).getAttribute('aria-selected')).toBe('true')
+    // the app's tab bar look: 12 px text, 20 px icons 7 px above it, a 50 px bar
+    expect(
+      await page.evaluate(() => {
+        const item = document.querySelector('.tab-bar__item')!
+        const cs = getComputedStyle(item)
+        return [cs.fontSize, cs.rowGap, document.querySelector('.tab-bar__icon')!.getBoundingClientRect().width, document.querySelector('.tab-bar')!.getBoundingClientRect().height]
+      }),
+    ).toEqual(['12px', '7px', 20, 51])
     await page.getByText('我的', { exact: true }).click()
     expect(await topRoute(page)).toBe('pages/index/my')
     await page.getByText('首页', { exact: true }).click()

@@ -1,6 +1,16 @@
 // Toasts, the confirmation dialog and the loading indicator.
 import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
+import { nextTick } from 'vue'
+
+/** Vant points the dialog's aria-labelledby at the title's text rather than at an element: the text
+ * becomes the dialog's name itself. */
+function nameDialogs() {
+  for (const d of document.querySelectorAll('.van-dialog[aria-labelledby]')) {
+    d.setAttribute('aria-label', d.getAttribute('aria-labelledby') ?? '')
+    d.removeAttribute('aria-labelledby')
+  }
+}
 
 /** The dialog's script and styles stay off the start path. */
 export const loadDialog = () => import('./dialog')
@@ -58,13 +68,15 @@ export function vantUi(): UiService {
       const { showDialog, showConfirmDialog } = await loadDialog()
       const show = opts.showCancel === false ? showDialog : showConfirmDialog
       try {
-        await show({
+        const answer = show({
           title: opts.title,
           message: opts.content,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: 'var(--tv-brand)',
+          confirmButtonColor: 'var(--tv-brand-text)',
         })
+        void nextTick(nameDialogs)
+        await answer
         return true
       } catch {
         return false
