@@ -77,7 +77,7 @@ export default defineConfig(({ mode, command }) => {
           // not a field browsers read; kept so the installed app names its build
           ...({ version: packaging.versionName } as object),
           display: 'standalone',
-          orientation: 'portrait',
+          orientation: packaging.orientation,
           theme_color: packaging.barColor,
           background_color: packaging.barColor,
           start_url: `/#/${packaging.startRoute}`,

@@ -31,7 +31,13 @@ export function androidGradle(text: string): string {
 export function androidManifest(text: string): string {
   const lines = androidPermissions.map((p) => `    <uses-permission android:name="${p}" />`).join('\n')
   const withoutOld = text.replace(/\n\s*<uses-permission [^>]*\/>/g, '')
-  return withoutOld.replace(/(<!-- Permissions -->\n)/, `$1\n${lines}\n`)
+  return (
+    withoutOld
+      .replace(/(<!-- Permissions -->\n)/, `$1\n${lines}\n`)
+      // the stored sign-in token stays on the phone, out of cloud and adb backups
+      .replace(/android:allowBackup="true"/, 'android:allowBackup="false"')
+      .replace(/(android:name="\.MainActivity")(?![\s\S]*?android:screenOrientation)/, `$1\n            android:screenOrientation="${packaging.orientation}"`)
+  )
 }
 
 export function iosProject(text: string): string {
@@ -46,6 +52,8 @@ export function iosInfoPlist(text: string): string {
     const entry = new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`)
     out = entry.test(out) ? out.replace(entry, `$1${value}$2`) : out.replace(/<dict>/, `<dict>\n\t<key>${key}</key>\n\t<string>${value}</string>`)
   }
+  // upright only on a phone, as the web app's manifest asks
+  out = out.replace(/(<key>UISupportedInterfaceOrientations<\/key>\s*<array>)[\s\S]*?(<\/array>)/, '$1\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t$2')
   // light status bar text over the page, as on Android
   const style = /(<key>UIStatusBarStyle<\/key>\s*<string>)[^<]*(<\/string>)/
   out = style.test(out) ? out.replace(style, '$1UIStatusBarStyleLightContent$2') : out.replace(/<dict>/, '<dict>\n\t<key>UIStatusBarStyle</key>\n\t<string>UIStatusBarStyleLightContent</string>')

@@ -127,6 +127,8 @@ async function askConsent() {
       prompt.unmount()
       host.remove()
       createApp(ExitScreen).mount('#app')
+      // a shell closes the app; a browser tab cannot, so the screen says it
+      platform.exit()
     },
   })
   prompt.mount(host)

@@ -7,6 +7,8 @@ export const packaging = {
   locale: 'zh-Hans',
   /** status bar and title bar background */
   barColor: '#F8F8F8',
+  /** the pages are laid out for a phone held upright */
+  orientation: 'portrait',
   /** the entry page, the home tab */
   startRoute: 'pages/index/index',
 } as const

@@ -93,7 +93,6 @@ describe('questions and notices', () => {
     expect(items[1].find('.van-collapse-item__wrapper').isVisible()).toBe(true)
     const html = items[1].find('.rich-text').html()
     expect(html).toContain('答二')
-    console.log(html)
     expect(html).not.toMatch(/onclick|script/)
   })
 

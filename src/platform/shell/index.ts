@@ -37,7 +37,8 @@ export async function installShell(): Promise<{ afterMount(): void }> {
           () => false,
         ),
     },
-    exit: () => void App.exitApp(),
+    // iOS has no way out of an app: there the exit screen stays
+    exit: () => void App.exitApp().catch(() => {}),
   })
   wireBackButton(App, platform.nav)
   // immersive bar with light text; the page pads itself by the safe area
