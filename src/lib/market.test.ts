@@ -57,6 +57,8 @@ describe('fees', () => {
     ['', '3', '0', ''],
     ['100', '5', '10', '5.00'],
     ['100', '5', undefined, '5.00'],
+    // 0.045 exactly: what the server holds, not the float's 0.04
+    ['1.5', '3', '0', '0.05'],
   ])('publishing %s at %s%% for identity %s', (q, rate, identity, fee) => expect(publishFee(q, rate, identity)).toBe(fee))
 
   it.each([

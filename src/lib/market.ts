@@ -32,7 +32,9 @@ export function checkPublish(orderNum: string, orderPrice: string, multiple: unk
 export function publishFee(orderNum: string, rate: unknown, identityType: unknown): string | number {
   if (isGuildMember(identityType)) return 0
   if (orderNum === '') return ''
-  return ((Number(orderNum) * Number(rate)) / 100).toFixed(2)
+  // half a cent up, as the server holds it, not as the float's toFixed falls
+  const fee = (Number(orderNum) * Number(rate)) / 100
+  return (Math.round((fee + Number.EPSILON) * 100) / 100).toFixed(2)
 }
 
 /** The fee shown when selling into a listed buy order: the plain product, for every user. */

@@ -49,8 +49,22 @@ describe('transfer fee', () => {
     ['', '5', '01', '0'],
     ['3.33', '2', '0', '0.07'],
     ['100', '', '0', '0.00'],
+    // 0.045 exactly: the popup shows what the server charges, not the float's 0.04
+    ['2.25', '2', '0', '0.05'],
   ])('amount %j at %j%% for identity %j shows %j', (amount, rate, identity, text) => {
     expect(transferFeeText(amount, rate, identity)).toBe(text)
+  })
+
+  it('shows the fee the transfer is charged, cent for cent, for every amount to 100 in quarters', () => {
+    const off: string[] = []
+    for (let q = 4; q <= 400; q++) {
+      const amount = String(q / 4)
+      for (const rate of ['1', '2', '3', '5']) {
+        const shown = transferFeeText(amount, rate, '0')
+        if (Number(shown) !== transferFee(Number(amount), Number(rate), '0')) off.push(`${amount}@${rate}%: ${shown}`)
+      }
+    }
+    expect(off).toEqual([])
   })
 
   it.each([

@@ -25,6 +25,7 @@ export function transferFee(amount: number, ratePercent: number, identityType: u
 export function transferFeeText(amount: string, rate: string, identityType: unknown): string {
   if (isGuildMember(identityType)) return '0'
   if (amount === '') return ''
-  const fee = (Number(amount) * Number(rate)) / 100
+  // rounded as the server charges it (half a cent up), not as the float's toFixed falls
+  const fee = transferFee(Number(amount), Number(rate), identityType)
   return Number.isFinite(fee) ? fee.toFixed(2) : ''
 }
