@@ -23,8 +23,9 @@ export interface FilesService {
   saveFile(tempFilePath: string): Promise<string>
   /** hands a file to the system (in a browser: the file is saved through the download bar) */
   openDocument(path: string): Promise<void>
-  /** saves a picture to the photo album (in a browser: downloaded as a picture file named `name`); shells without an album leave it out */
-  saveImage?(path: string, name?: string): Promise<void>
+  /** saves a picture to the photo album (in a browser: downloaded as a picture file named `name`);
+   * false when the user closed the system's sheet without saving; shells without an album leave it out */
+  saveImage?(path: string, name?: string): Promise<boolean>
   /** opens a link in the system browser (in a browser: a new tab) */
   openUrl(url: string): void
   /** lets the user pick pictures; answers their paths */
@@ -86,6 +87,7 @@ export function webFiles(): FilesService {
       document.body.appendChild(a)
       a.click()
       a.remove()
+      return true
     },
     openUrl(url) {
       if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return

@@ -69,7 +69,7 @@ export function useFakePlatform(parts: Partial<Platform> = {}): FakePlatform {
       download: async (url) => ({ status: 200, tempFilePath: url }),
       saveFile: async (p) => p,
       openDocument: async (p) => void opened.push(`doc:${p}`),
-      saveImage: async (p) => void opened.push(`album:${p}`),
+      saveImage: async (p) => (opened.push(`album:${p}`), true),
       openUrl: (u) => void opened.push(u),
       chooseImages: async () => ['blob:picked'],
     },

@@ -1,7 +1,10 @@
 // Saving a picture to the photo album through the platform; shells without an album hand the file to the system.
 import { platform } from '@/platform'
 
-export function saveToAlbum(path: string, name: string): Promise<void> {
+/** False when the user chose not to save after all. */
+export async function saveToAlbum(path: string, name: string): Promise<boolean> {
   const files = platform.files
-  return files.saveImage ? files.saveImage(path, name) : files.openDocument(path)
+  if (files.saveImage) return files.saveImage(path, name)
+  await files.openDocument(path)
+  return true
 }

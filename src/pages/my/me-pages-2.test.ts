@@ -70,7 +70,7 @@ describe('mentor page', () => {
   ])('"保存二维码" %s', async (_name, groupQr, wantDownloads, wantToasts) => {
     const downloads: string[] = []
     const { wrapper } = await open({}, { isMaxGrade: 'N', groupQr: '/media/group-qr.png' }, { groupQr })
-    installPlatform({ files: { ...platform.files, download: async (u) => (downloads.push(u), { status: 200, tempFilePath: 'blob:qr' }), saveImage: async () => {} } })
+    installPlatform({ files: { ...platform.files, download: async (u) => (downloads.push(u), { status: 200, tempFilePath: 'blob:qr' }), saveImage: async () => true } })
     await wrapper.find('.b-save-qr').trigger('click')
     await flushPromises()
     expect(downloads).toEqual(wantDownloads)
@@ -111,7 +111,7 @@ describe('invitations', () => {
     const ctx = new Proxy({}, { get: (_t, p) => (p === 'drawImage' ? (img: unknown) => drawn.push(img) : () => {}), set: () => true })
     installPlatform({
       clipboard: { setText: async (t) => (copied.push(t), true) },
-      files: { ...platform.files, download: async (u) => (downloads.push(u), { status: 200, tempFilePath: `tmp:${u}` }), saveImage: async () => {} },
+      files: { ...platform.files, download: async (u) => (downloads.push(u), { status: 200, tempFilePath: `tmp:${u}` }), saveImage: async () => true },
       drawing: { surface: () => ({ ctx: ctx as CanvasRenderingContext2D, toFile: async () => 'blob:poster' }), loadImage: async (src) => src as unknown as CanvasImageSource },
     })
     const { wrapper } = await mountPage(InviteFriend, 'pages/my/invite-friend')

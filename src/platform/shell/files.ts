@@ -1,5 +1,5 @@
 import type { FilesService } from '../files'
-import type { FileOpenerPlugin, FilesystemPlugin } from './plugins'
+import type { FileOpenerPlugin, FilesystemPlugin, SharePlugin } from './plugins'
 
 const APK = 'application/vnd.android.package-archive'
 
@@ -17,13 +17,38 @@ function mimeOf(path: string): string | undefined {
   return undefined
 }
 
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+}
+
 /**
  * Downloads go to the app's cache folder and are handed to the system from there (the Android
  * update package to the installer); the rest is the browser's way, which a web view supports.
+ * A picture for the album is written there too and offered on the system's sheet, whose
+ * "save picture" puts it in the photos (a web view ignores a download link).
  */
-export function shellFiles(web: FilesService, fs: FilesystemPlugin, opener: FileOpenerPlugin): FilesService {
+export function shellFiles(web: FilesService, fs: FilesystemPlugin, opener: FileOpenerPlugin, share: SharePlugin): FilesService {
   return {
     ...web,
+    async saveImage(path, name) {
+      // a download already is a file of the cache folder; a drawn picture is written there first
+      const uri = /^(blob|data):/.test(path)
+        ? (await fs.writeFile({ path: `pictures/${fileName(name ?? 'tavrel.png')}`, data: await base64(await (await fetch(path)).blob()), directory: 'CACHE', recursive: true })).uri
+        : path
+      try {
+        await share.share({ files: [uri], dialogTitle: '保存图片' })
+      } catch (e) {
+        // closing the sheet is the user's choice, not a failure
+        if (/cancel/i.test(String((e as Error)?.message ?? e))) return false
+        throw e
+      }
+      return true
+    },
     async download(url, timeout = 60000) {
       const path = `downloads/${fileName(url)}`
       const done = fs.downloadFile({ url, path, directory: 'CACHE', recursive: true })

@@ -7,6 +7,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Clipboard } from '@capacitor/clipboard'
+import { Share } from '@capacitor/share'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { platform, installPlatform } from '@/platform'
 import { webFiles } from '../files'
@@ -27,7 +28,7 @@ export async function installShell(): Promise<{ afterMount(): void }> {
   installPlatform({
     storage,
     privacy: storedPrivacy(storage),
-    files: shellFiles(webFiles(), fs, FileOpener),
+    files: shellFiles(webFiles(), fs, FileOpener, Share),
     permissions: shellPermissions(BarcodeScanner, fs),
     scanner: shellScanner(BarcodeScanner as unknown as BarcodeScanPlugin, shellPlatformName()),
     clipboard: {

@@ -15,6 +15,12 @@ export interface AppPlugin {
 export interface FilesystemPlugin {
   downloadFile(opts: { url: string; path: string; directory: string; recursive?: boolean }): Promise<{ path?: string }>
   getUri(opts: { path: string; directory: string }): Promise<{ uri: string }>
+  /** `data` in Base64 */
+  writeFile(opts: { path: string; data: string; directory: string; recursive?: boolean }): Promise<{ uri: string }>
+}
+
+export interface SharePlugin {
+  share(opts: { title?: string; files: string[]; dialogTitle?: string }): Promise<unknown>
 }
 
 export interface FileOpenerPlugin {

@@ -130,9 +130,9 @@ describe('downloads in a shell', () => {
   }
 
   test('the update package goes to the cache folder and is handed to the installer', async () => {
-    const fs = { downloadFile: vi.fn(async (o: { path: string }) => ({ path: `file:///cache/${o.path}` })), getUri: vi.fn() }
+    const fs = { downloadFile: vi.fn(async (o: { path: string }) => ({ path: `file:///cache/${o.path}` })), getUri: vi.fn(), writeFile: vi.fn() }
     const opener = { openFile: vi.fn(async () => {}) }
-    const files = shellFiles(web, fs, opener)
+    const files = shellFiles(web, fs, opener, { share: vi.fn() })
     const got = await files.download('https://example.test/downloads/tavrel-1.0.58.apk?t=1')
     expect(fs.downloadFile).toHaveBeenCalledWith({ url: 'https://example.test/downloads/tavrel-1.0.58.apk?t=1', path: 'downloads/tavrel-1.0.58.apk', directory: 'CACHE', recursive: true })
     const saved = await files.saveFile(got.tempFilePath)
@@ -145,15 +145,49 @@ describe('downloads in a shell', () => {
     ['https://h/d/..%2F..%2Fetc%2Fpasswd', 'downloads/_.._etc_passwd'],
     ['https://h/', 'downloads/download'],
   ])('a server name never leaves the cache folder: %s', async (url, path) => {
-    const fs = { downloadFile: vi.fn(async () => ({ path: 'p' })), getUri: vi.fn() }
-    await shellFiles(web, fs, { openFile: vi.fn() }).download(url)
+    const fs = { downloadFile: vi.fn(async () => ({ path: 'p' })), getUri: vi.fn(), writeFile: vi.fn() }
+    await shellFiles(web, fs, { openFile: vi.fn() }, { share: vi.fn() }).download(url)
     expect(fs.downloadFile.mock.calls[0]).toEqual([expect.objectContaining({ path })])
   })
 
   test('a download that answers no path asks where it landed', async () => {
-    const fs = { downloadFile: vi.fn(async () => ({})), getUri: vi.fn(async () => ({ uri: 'file:///cache/downloads/a.apk' })) }
-    const got = await shellFiles(web, fs, { openFile: vi.fn() }).download('https://h/a.apk')
+    const fs = { downloadFile: vi.fn(async () => ({})), getUri: vi.fn(async () => ({ uri: 'file:///cache/downloads/a.apk' })), writeFile: vi.fn() }
+    const got = await shellFiles(web, fs, { openFile: vi.fn() }, { share: vi.fn() }).download('https://h/a.apk')
     expect(got.tempFilePath).toBe('file:///cache/downloads/a.apk')
+  })
+})
+
+describe('saving a picture to the album in a shell', () => {
+  const web = {} as FilesService
+  const shell = (share: () => Promise<unknown>) => {
+    const fs = { downloadFile: vi.fn(), getUri: vi.fn(), writeFile: vi.fn(async (o: { path: string }) => ({ uri: `file:///cache/${o.path}` })) }
+    const sheet = { share: vi.fn(share) }
+    return { fs, sheet, files: shellFiles(web, fs, { openFile: vi.fn() }, sheet) }
+  }
+
+  test('a drawn picture is written to the cache folder and offered on the system sheet', async () => {
+    const { fs, sheet, files } = shell(async () => ({}))
+    const picture = 'data:image/png;base64,iVBORw=='
+    expect(await files.saveImage!(picture, '../poster 1.png')).toBe(true)
+    expect(fs.writeFile).toHaveBeenCalledWith({ path: 'pictures/poster_1.png', data: 'iVBORw==', directory: 'CACHE', recursive: true })
+    expect(sheet.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/pictures/poster_1.png'] }))
+  })
+
+  test('a downloaded picture is offered as it is', async () => {
+    const { fs, sheet, files } = shell(async () => ({}))
+    expect(await files.saveImage!('file:///cache/downloads/qr.png', 'group-qr.png')).toBe(true)
+    expect(fs.writeFile).not.toHaveBeenCalled()
+    expect(sheet.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/downloads/qr.png'] }))
+  })
+
+  test.each([
+    ['closing the sheet is no failure', new Error('Share canceled'), false],
+    ['a sheet that fails is one', new Error('No activity found'), 'No activity found'],
+  ])('%s', async (_what, error, outcome) => {
+    const { files } = shell(async () => Promise.reject(error))
+    const saving = files.saveImage!('file:///cache/downloads/qr.png')
+    if (outcome === false) expect(await saving).toBe(false)
+    else await expect(saving).rejects.toThrow(String(outcome))
   })
 })
 
