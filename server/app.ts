@@ -9,7 +9,7 @@ import { getConfig, type Config } from './config.ts'
 import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
 import { checkRequestId } from './origin.ts'
 import { registerPages } from './pages.ts'
-import { installSecurityHeaders } from './security.ts'
+import { installSecurityHeaders, installShellOrigins } from './security.ts'
 import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
 import { modules } from './modules/index.ts'
 import { UPLOAD_MAX_BYTES } from './world/uploads.ts'
@@ -65,6 +65,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   installBodyParsers(app)
   installSecurityHeaders(app, () => clock.now())
+  installShellOrigins(app, config.shellOrigins ?? [])
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 } })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -10,6 +10,8 @@ export interface Config {
   port: number
   host: string
   dev: boolean
+  /** Origins of the native shells' own pages, the only other origins whose calls are answered. */
+  shellOrigins: string[]
 }
 
 const envFile = join(dirname(fileURLToPath(import.meta.url)), '..', '.env.development')
@@ -61,6 +63,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port,
     host: env.HOST || '127.0.0.1',
     dev,
+    // the shells' default page origins on iOS and Android
+    shellOrigins: (env.SHELL_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
 

@@ -64,3 +64,28 @@ describe('security headers', () => {
     expect(await date()).toBe(Date.UTC(2024, 10, 17, 4, 5, 3))
   })
 })
+
+describe('calls from the native shells', () => {
+  const preflight = (origin: string) =>
+    app.inject({ method: 'OPTIONS', url: '/api/box/common/getConfig?key=x', headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'requset-id,token' } })
+
+  it.each(['capacitor://localhost', 'https://localhost'])('a shell page at %s may call and read the server clock', async (origin) => {
+    const pre = await preflight(origin)
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe(origin)
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('requset-id')
+    const res = await app.inject({ url: '/api/box/common/getConfig?key=x', headers: { ...apiHeaders(), origin } })
+    expect(res.json().code).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
+    expect(res.headers['access-control-expose-headers']).toBe('Date')
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+
+  it.each(['https://evil.example', 'http://localhost', 'null'])('any other origin (%s) is given no access', async (origin) => {
+    const pre = await preflight(origin)
+    expect(pre.statusCode).not.toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined()
+    const res = await app.inject({ url: '/api/box/common/getConfig?key=x', headers: { ...apiHeaders(), origin } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})

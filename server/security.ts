@@ -43,6 +43,30 @@ export function securityHeaders(opts: PolicyOptions = {}): Record<string, string
 }
 
 /**
+ * Lets the native shells' pages, whose origin is not the server's, call it: only the origins
+ * named, no cookies (the login travels in the Token header), and the Date header readable so
+ * the app can learn the server's time. A preflight is answered before anything else runs.
+ */
+export function installShellOrigins(app: FastifyInstance, origins: readonly string[]) {
+  const allowed = new Set(origins)
+  app.addHook('onRequest', (req, reply, done) => {
+    const origin = req.headers.origin
+    if (!origin || !allowed.has(origin)) return done()
+    reply.header('access-control-allow-origin', origin)
+    reply.header('vary', 'Origin')
+    reply.header('access-control-expose-headers', 'Date')
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST')
+      reply.header('access-control-allow-headers', 'Requset-Id, Token, Content-Type')
+      reply.header('access-control-max-age', '600')
+      reply.code(204).send()
+      return
+    }
+    done()
+  })
+}
+
+/**
  * Sends the security headers with everything served, and dates every answer by the business
  * clock, so the app can learn the server's time from the `Date` header as it would in production.
  */
