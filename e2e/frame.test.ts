@@ -133,7 +133,7 @@ describe('page stack', () => {
     await page.goBack()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/card/courseList'])
     await expect.poll(() => shows('pages/card/courseList')).toBe('2')
-    await pageOf(page, 'pages/card/courseList').locator('.van-nav-bar__left').click()
+    await pageOf(page, 'pages/card/courseList').getByRole('button', { name: '返回' }).click()
     await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index'])
     await context.close()
   })
