@@ -305,9 +305,9 @@ async function main() {
     writeFileSync(bare, barePage(titles))
     const b: Bench = { browser, baseURL, login }
 
-    // BENCH_ONLY=idle|push|heap prints that figure alone
+    // BENCH_ONLY=idle|push|heap prints that figure alone; load prints the sizes and start-up figures
     const only = process.env.BENCH_ONLY
-    if (only) {
+    if (only && only !== 'load') {
       const one = { idle: idleShare, push: pagePush, heap: heapTours }[only]
       if (!one) throw new Error(`BENCH_ONLY is one of idle, push, heap`)
       console.log(await one(b))
@@ -327,9 +327,11 @@ async function main() {
       `phone: Pixel 7 profile, ${THROTTLE}x CPU, ${LATENCY_MS} ms round trip, signed in, ${titles.length} activities; medians of ${RUNS} runs`,
       `first contentful paint: ${m(home, 'fcp').toFixed(0)} ms, bare page ${m(plain, 'fcp').toFixed(0)} ms, ratio ${(m(home, 'fcp') / m(plain, 'fcp')).toFixed(2)} (target at most 1.5)`,
       `home rendered (first activity title painted): ${m(home, 'rendered').toFixed(0)} ms, bare page ${m(plain, 'rendered').toFixed(0)} ms, ratio ${(m(home, 'rendered') / m(plain, 'rendered')).toFixed(2)} (target at most 4.0)`,
+      `  home rendered, each run: ${home.map((x) => x.rendered.toFixed(0)).sort((a, b) => Number(a) - Number(b)).join(', ')} ms`,
       `requests before the home tab is rendered: ${median(home.map((x) => x.pictures))} pictures, ${median(home.map((x) => x.api))} API calls; pictures fetched that are not in view: ${last.offscreen.length}${last.offscreen.length ? ' (' + last.offscreen.slice(0, 5).map((u) => new URL(u).pathname).join(', ') + (last.offscreen.length > 5 ? ', …' : '') + ')' : ''} (target 0)`,
     ]
     console.log(lines.join('\n'))
+    if (only) return
     console.log(await idleShare(b))
     console.log(await pagePush(b))
     console.log(await heapTours(b))
