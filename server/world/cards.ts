@@ -5,6 +5,7 @@ import { definePicture, mediaUrl } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { ORIGIN } from './settings.ts'
 import { formatDateTime } from '../time.ts'
+import { round2 } from '../../src/lib/amount-text.ts'
 
 /**
  * Box types and their cards, reservation activities with cycles placed relative to the clock,
@@ -125,7 +126,6 @@ export interface SysNotice {
 export const PRINCIPAL_SINCE = Date.UTC(2024, 10, 17, 0, 0, 0)
 export const TUTORIAL_VIDEO = '/media/tutorial.webm'
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 const HOUR = 3600_000
 
 export class Cards {

@@ -4,6 +4,7 @@ import { ApiError } from '../envelope.ts'
 import { definePicture, mediaUrl } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { formatDateTime } from '../time.ts'
+import { round2 } from '../../src/lib/amount-text.ts'
 
 /**
  * The points mall: goods priced in points with a money value and its coin equivalent, the
@@ -73,7 +74,6 @@ export interface OrderRequest {
   payPwd: unknown
 }
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 const MOBILE = /^1[3-9]\d{9}$/
 export const MAX_ADDRESSES = 20
 export const MAX_REMARK = 100

@@ -6,6 +6,7 @@ import { ApiError } from '../envelope.ts'
 import { definePicture, gradient, mediaUrl, qrLike } from '../media.ts'
 import { formatDate } from '../time.ts'
 import { todayPrice } from './wallet.ts'
+import { round2 } from '../../src/lib/amount-text.ts'
 
 /**
  * The me domain: grades, posters, the team tree, group QR pictures, notices, questions,
@@ -60,7 +61,6 @@ export interface DemoFigures {
   obtainedAmount: number
 }
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
 /** What one coin is taken to be worth for the estimate of the day's earnings, in yuan. */
 

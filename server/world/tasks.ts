@@ -5,6 +5,7 @@ import { ApiError } from '../envelope.ts'
 import { definePicture, mediaUrl } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { startOfDay } from '../time.ts'
+import { round2 } from '../../src/lib/amount-text.ts'
 
 /**
  * Card collecting and tasks: merging full sets into shares, exchanging and giving cards,
@@ -73,7 +74,6 @@ const BOX_PRICES = [20, 30, 25, 15]
 /** The rarity of a set's cards in their order. */
 const CARD_TYPE_OF = [1, 1, 2, 3, 4]
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 const DAY = 86_400_000
 
 export class Collecting {

@@ -5,12 +5,12 @@ import { formatDateTime } from '../time.ts'
 import { accountState, PROOF_LIFETIME_MS } from './account.ts'
 import { uploadUrl } from './uploads.ts'
 import { isTransferAmount, transferFee } from '../../src/lib/transfer.ts'
+import { round2 } from '../../src/lib/amount-text.ts'
 
 /** Setting that holds today's price of one coin in yuan, until the market reports its own. */
 export const PRICE_KEY = 'coin_today_price'
 const DEFAULT_PRICE = 0.12
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
 /** Today's price of one coin (yuan): the one place the wallet's figures take it from. */
 export function todayPrice(world: World): number {

@@ -1,5 +1,6 @@
 // The market's rules: input checks, fees, the board's figures and which buttons a trade row shows.
 import { isGuildMember } from './guild'
+import { round2 } from './amount-text'
 
 /** Quantities and prices: a whole number without leading zero, or one or two decimals (0.5, 12.50). */
 export const NUMBER_RULE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.\d{1,2})$/
@@ -33,8 +34,7 @@ export function publishFee(orderNum: string, rate: unknown, identityType: unknow
   if (isGuildMember(identityType)) return 0
   if (orderNum === '') return ''
   // half a cent up, as the server holds it, not as the float's toFixed falls
-  const fee = (Number(orderNum) * Number(rate)) / 100
-  return (Math.round((fee + Number.EPSILON) * 100) / 100).toFixed(2)
+  return round2((Number(orderNum) * Number(rate)) / 100).toFixed(2)
 }
 
 /** The fee shown when selling into a listed buy order: the plain product, for every user. */

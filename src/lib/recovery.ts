@@ -1,5 +1,6 @@
 // What recovering a box pays back, alone or in a batch.
 import { parseServerTime } from './time'
+import { round2 } from './amount-text'
 
 export interface RecoverableBox {
   obtainId?: string | number
@@ -13,7 +14,6 @@ export interface RecoverableBox {
 /** Boxes created after this instant get their reserve back with the premium. */
 export const PRINCIPAL_SINCE = Date.UTC(2024, 10, 17, 0, 0, 0)
 
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
 /** The amount, rounded to 2 decimals; 0 for a box without reserve. */
 export function recoveryAmount(box: RecoverableBox, autoAppointOrderDay: string | undefined, offset?: string): number {

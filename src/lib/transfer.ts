@@ -1,5 +1,6 @@
 // Coin transfers between users: the amount's form and the fee, the same on the phone and the server.
 import { isGuildMember } from './guild'
+import { round2 } from './amount-text'
 
 /** A whole number without a leading zero, or one with one or two decimals (0.5, 3.75). */
 const AMOUNT = /^(?:[1-9]\d*|[1-9]\d*\.\d{1,2}|0\.\d{1,2})$/
@@ -18,7 +19,7 @@ export function transferCheck(toOnlyId: string, amount: string): string {
 /** The fee in coins; guild members pay none. */
 export function transferFee(amount: number, ratePercent: number, identityType: unknown): number {
   if (isGuildMember(identityType)) return 0
-  return Math.round(((amount * ratePercent) / 100 + Number.EPSILON) * 100) / 100
+  return round2((amount * ratePercent) / 100)
 }
 
 /** The fee as the transfer popup shows it: "0" for guild members, two decimals, or empty. */
