@@ -146,10 +146,10 @@ describe('common module', () => {
     expect(await get(`/api/box/common/getConfig?key=${key}`)).toEqual({ code: 200, msg: value })
   })
 
-  it('links that leave the app are absolute on the caller origin and served', async () => {
+  it('links that leave the app are absolute on the public origin, whatever the Host, and served', async () => {
     const { msg } = await get('/api/box/common/getConfig?key=IOS_adress', { ...apiHeaders(), host: 'phone.test:5173' })
     const url = new URL(msg)
-    expect(url.origin).toBe('http://phone.test:5173')
+    expect(url.origin).toBe(app.publicOrigin)
     expect((await app.inject({ url: url.pathname })).statusCode).toBe(200)
   })
 

@@ -8,6 +8,8 @@ import { createClock, type Clock } from './clock.ts'
 import { getConfig, type Config } from './config.ts'
 import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
 import { checkRequestId } from './origin.ts'
+import { installBodyGuard, serverOptions } from './connections.ts'
+import { listenOrigin, loadLimits, type Limits } from './limits.ts'
 import { registerPages } from './pages.ts'
 import { installSecurityHeaders, installShellOrigins } from './security.ts'
 import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
@@ -22,6 +24,9 @@ declare module 'fastify' {
     clock: Clock
     tavrelConfig: Config
     devMode: boolean
+    limits: Limits
+    /** "http://host:port" that absolute links in answers start with; never taken from the request. */
+    publicOrigin: string
     resetWorld(): void
   }
 }
@@ -39,6 +44,8 @@ export interface BuildOptions {
   config?: Config
   /** API modules to register; default every module of modules/index.ts. */
   modules?: ApiModule[]
+  /** Timeouts and limits; default from the environment (limits.ts), each value replaceable. */
+  limits?: Partial<Limits>
 }
 
 // The folders are found from this file, written so that a bundler leaves the expression alone.
@@ -49,19 +56,43 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const config = opts.config ?? getConfig()
   const dev = opts.dev ?? config.dev
   const clock = opts.clock ?? createClock()
-  let world = createWorld(clock, opts.seed)
+  const limits: Limits = { ...loadLimits(), ...opts.limits }
+  const makeWorld = () => {
+    const w = createWorld(clock, opts.seed)
+    w.tokens.maxPerUser = limits.loginsPerUser
+    w.uploads.limits = { filesPerUser: limits.uploadFilesPerUser, bytesPerUser: limits.uploadBytesPerUser }
+    return w
+  }
+  let world = makeWorld()
 
   const app = Fastify({
     logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
     bodyLimit: 1024 * 1024,
+    ...serverOptions(limits),
   })
+  let listening: string | undefined
+  const publicOrigin = () => {
+    if (limits.publicOrigin) return limits.publicOrigin
+    const a = app.server.listening ? app.server.address() : null
+    if (a && typeof a === 'object') listening ??= listenOrigin(a.address, a.port)
+    return listening ?? `http://localhost:${config.port}`
+  }
   app.decorate('world', { getter: () => world })
   app.decorate('clock', { getter: () => clock })
   app.decorate('tavrelConfig', { getter: () => config })
   app.decorate('devMode', dev)
+  app.decorate('limits', { getter: () => limits })
+  app.decorate('publicOrigin', { getter: publicOrigin })
   app.decorate('resetWorld', () => {
-    world = createWorld(clock, opts.seed)
+    // the old world's pictures go with it
+    world.uploads.dispose()
+    world = makeWorld()
   })
+  app.addHook('onClose', (_app, done) => {
+    world.uploads.dispose()
+    done()
+  })
+  installBodyGuard(app, limits)
 
   installBodyParsers(app)
   installSecurityHeaders(app, () => clock.now())
@@ -119,12 +150,6 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t === '' || t === 'false' || t === 'undefined' || t === 'null' ? undefined : t
 }
 
-/** The caller's own origin; a malformed Host falls back to localhost rather than being echoed. */
-function originOf(req: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : 'localhost'
-  return `${req.protocol}://${host}`
-}
-
 async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance): Promise<Envelope> {
   const config = app.tavrelConfig
   if (!checkRequestId(req.headers['requset-id'], config, Date.now(), app.clock.now())) return fail(MSG.badOrigin, 400)
@@ -150,7 +175,7 @@ async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTabl
       world,
       clock: app.clock,
       config,
-      origin: originOf(req),
+      origin: app.publicOrigin,
       req,
       reply,
     })

@@ -15,6 +15,9 @@ if (api) await api.listen({ port: API_PORT, host: '127.0.0.1' })
 const vite = await createServer({ root, configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), mode: 'development' })
 await vite.listen()
 vite.printUrls()
+// links in answers lead to the page the developer opened, unless PUBLIC_ORIGIN says otherwise
+const pageUrl = vite.resolvedUrls?.local[0]
+if (api && pageUrl) api.limits.publicOrigin ??= new URL(pageUrl).origin
 console.log(
   api
     ? `  API: http://127.0.0.1:${API_PORT} (demo world, dev hooks ${api.devMode ? 'on' : 'off'})`

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
 import { buildServer } from './app.ts'
 import { getConfig } from './config.ts'
 
@@ -15,8 +14,7 @@ if (!existsSync(join(dist, 'index.html'))) {
 process.env.LOG_LEVEL ??= 'warn'
 const app = await buildServer({ staticDir: dist, logger: true })
 await app.listen({ port: config.port, host: config.host })
-const { port } = app.server.address() as AddressInfo
-console.log(`Tavrel is running at http://localhost:${port} (demo world, dev hooks ${app.devMode ? 'on' : 'off'})`)
+console.log(`Tavrel is running at ${app.publicOrigin} (demo world, dev hooks ${app.devMode ? 'on' : 'off'})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

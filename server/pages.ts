@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { mediaPicture } from './media.ts'
 import { IMAGE_TYPES } from './world/uploads.ts'
@@ -77,12 +78,16 @@ export function registerPages(app: FastifyInstance) {
   })
 
   app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => {
-    const file = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(req.params.name) ? app.world.uploads.get(req.params.name) : undefined
-    if (!file) return reply.code(404).send({ error: 'not found' })
+    const uploads = app.world.uploads
+    const name = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(req.params.name) ? req.params.name : ''
+    const file = uploads.get(name)
+    const path = uploads.pathOf(name)
+    if (!file || !path) return reply.code(404).send({ error: 'not found' })
     return reply
       .type(IMAGE_TYPES[file.kind])
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'private, max-age=3600')
-      .send(file.bytes)
+      .header('content-length', file.size)
+      .send(createReadStream(path))
   })
 }

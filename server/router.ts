@@ -16,7 +16,7 @@ export interface ApiContext {
   world: World
   clock: Clock
   config: Config
-  /** "http://host:port" as the caller reached us, for links that must be absolute. */
+  /** The configured public origin ("http://host:port"), for links that must be absolute; never the Host header. */
   origin: string
   req: FastifyRequest
   reply: FastifyReply

@@ -66,14 +66,19 @@ export function installShellOrigins(app: FastifyInstance, origins: readonly stri
   })
 }
 
+/** Answers that hold a user's records (profiles, balances, tokens): no cache may keep them. */
+const PRIVATE_ANSWERS = /^\/(api|__dev|__cloud)(\/|\?|$)/
+
 /**
  * Sends the security headers with everything served, and dates every answer by the business
  * clock, so the app can learn the server's time from the `Date` header as it would in production.
+ * API and hook answers are never stored by a cache; the app's own files keep their caching.
  */
 export function installSecurityHeaders(app: FastifyInstance, now: () => number) {
   const headers = securityHeaders()
-  app.addHook('onSend', (_req, reply, payload, done) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v)
+    if (PRIVATE_ANSWERS.test(req.url)) reply.header('cache-control', 'no-store')
     reply.header('date', new Date(now()).toUTCString())
     done(null, payload)
   })

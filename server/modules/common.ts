@@ -1,7 +1,7 @@
 import type { Router } from '../router.ts'
-import { fail, ok } from '../envelope.ts'
+import { ApiError, fail, ok } from '../envelope.ts'
 import { expandOrigin } from '../world/settings.ts'
-import { sniffImage, uploadUrl } from '../world/uploads.ts'
+import { MSG_TOO_LARGE, uploadUrl } from '../world/uploads.ts'
 
 export const name = 'common'
 
@@ -24,19 +24,27 @@ export function register(r: Router) {
   r.post('/api/box/common/upload', async ({ req, user, world, clock }) => {
     if (!user) return fail('请先登录')
     if (!req.isMultipart()) return fail('请选择要上传的图片')
-    let bytes: Buffer
+    const { RequestFileTooLargeError, FilesLimitError } = req.server.multipartErrors
+    let file: string | undefined
     try {
-      const part = await req.file()
-      if (!part || part.fieldname !== 'file') return fail('请选择要上传的图片')
-      bytes = await part.toBuffer()
+      // every part is read, so a second picture is seen and refused rather than dropped
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file' || file) {
+          part.file.resume()
+          if (file) throw new FilesLimitError()
+          continue
+        }
+        file = await world.uploads.receive(part.file, user.userId, clock.now())
+      }
     } catch (e) {
-      if (e instanceof req.server.multipartErrors.RequestFileTooLargeError) return fail('图片不能超过10MB')
-      if (e instanceof req.server.multipartErrors.FilesLimitError) return fail('一次只能上传一张图片')
+      if (file) world.uploads.remove(file)
+      if (e instanceof ApiError) return fail(e.message)
+      if (e instanceof RequestFileTooLargeError) return fail(MSG_TOO_LARGE)
+      if (e instanceof FilesLimitError) return fail('一次只能上传一张图片')
       throw e
     }
-    const kind = sniffImage(bytes)
-    if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
-    const file = world.uploads.save(bytes, kind, user.userId, clock.now())
+    if (!file) return fail('请选择要上传的图片')
     return { code: 200, msg: '上传成功', url: uploadUrl(file) }
   })
 }

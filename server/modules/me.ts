@@ -17,10 +17,8 @@ const mine = (user: User | undefined) => {
   return user
 }
 
-function originOf(req: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(req.host) ? req.host : 'localhost'
-  return `${req.protocol}://${host}`
-}
+// absolute links start with the configured origin, never with the Host the caller sent
+const originOf = (req: FastifyRequest) => req.server.publicOrigin
 
 /** The registration page with the user's invitation code, as the invitation screen builds it. */
 export function registerLink(world: World, user: User, origin: string): string {

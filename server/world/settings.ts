@@ -3,7 +3,7 @@ import { mediaUrl } from '../media.ts'
 
 /**
  * Values that leave the app (system browser, web page screen, shared invitation link) must be
- * absolute; they are stored with this marker and answered with the caller's own origin.
+ * absolute; they are stored with this marker and answered with the server's public origin.
  */
 export const ORIGIN = '{origin}'
 

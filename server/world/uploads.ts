@@ -1,4 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import { createWriteStream, mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { ApiError } from '../envelope.ts'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
@@ -20,21 +26,123 @@ export function sniffImage(b: Buffer): ImageKind | null {
   return null
 }
 
-export interface StoredUpload { bytes: Buffer; kind: ImageKind; userId: number; createdAt: number }
+export interface StoredUpload { size: number; kind: ImageKind; userId: number; createdAt: number }
 
-/** Uploaded pictures, in memory; they live and die with the world. */
+export const MSG_NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片'
+export const MSG_TOO_LARGE = '图片不能超过10MB'
+
+/** A stream that ended over its size limit (the multipart reader marks it so). */
+type SizedStream = Readable & { truncated?: boolean }
+
+/**
+ * Uploaded pictures, as files in a folder of their own under the system's temporary folder
+ * (made on the first upload); the folder lives and dies with the world. Each user may keep a
+ * limited number of pictures and bytes, counted while a picture arrives, so parallel uploads
+ * cannot pass the limit together.
+ */
 export class Uploads {
   private readonly files = new Map<string, StoredUpload>()
+  private readonly usage = new Map<number, { files: number; bytes: number }>()
+  private dir: string | undefined
+  private disposed = false
+  limits = { filesPerUser: 50, bytesPerUser: 100 * 1024 * 1024 }
 
-  /** Stores under a fresh random name and returns that name (with extension). */
+  /** Writes a picture to disk under a fresh random name and returns that name (with extension). */
+  async receive(source: SizedStream, userId: number, createdAt: number): Promise<string> {
+    if (this.disposed) throw new ApiError('服务器已重置，请重新上传')
+    const use = this.usage.get(userId) ?? { files: 0, bytes: 0 }
+    this.usage.set(userId, use)
+    if (use.files >= this.limits.filesPerUser) {
+      source.resume()
+      throw new ApiError(`上传的图片已达上限（每人最多${this.limits.filesPerUser}张），请稍后再试`)
+    }
+    use.files += 1
+    const id = randomBytes(16).toString('hex')
+    const temp = join(this.folder(), `${id}.part`)
+    let size = 0
+    let head = Buffer.alloc(0)
+    const limits = this.limits
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length
+        use.bytes += chunk.length
+        if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)])
+        if (use.bytes > limits.bytesPerUser) return done(new ApiError(`上传的图片总大小已达上限（每人最多${Math.floor(limits.bytesPerUser / 1048576)}MB），请稍后再试`))
+        done(null, chunk)
+      },
+    })
+    const release = () => {
+      use.files -= 1
+      use.bytes -= size
+      try {
+        unlinkSync(temp)
+      } catch {
+        // never written, or gone with a reset
+      }
+    }
+    try {
+      await pipeline(source, counter, createWriteStream(temp))
+    } catch (e) {
+      release()
+      source.resume()
+      throw e
+    }
+    const kind = sniffImage(head)
+    if (source.truncated || !kind) {
+      release()
+      throw new ApiError(source.truncated ? MSG_TOO_LARGE : MSG_NOT_IMAGE)
+    }
+    const name = `${id}.${kind}`
+    renameSync(temp, join(this.folder(), name))
+    this.files.set(name, { size, kind, userId, createdAt })
+    return name
+  }
+
+  /** Stores a picture already in hand (seeds and tests), within the same allowance. */
   save(bytes: Buffer, kind: ImageKind, userId: number, createdAt: number): string {
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    this.files.set(name, { bytes, kind, userId, createdAt })
+    writeFileSync(join(this.folder(), name), bytes)
+    const use = this.usage.get(userId) ?? { files: 0, bytes: 0 }
+    this.usage.set(userId, use)
+    use.files += 1
+    use.bytes += bytes.length
+    this.files.set(name, { size: bytes.length, kind, userId, createdAt })
     return name
+  }
+
+  /** Gives a picture back: its file, and its share of the user's allowance. */
+  remove(name: string): void {
+    const f = this.files.get(name)
+    if (!f || !this.dir) return
+    this.files.delete(name)
+    const use = this.usage.get(f.userId)
+    if (use) {
+      use.files -= 1
+      use.bytes -= f.size
+    }
+    rmSync(join(this.dir, name), { force: true })
   }
 
   get(name: string): StoredUpload | undefined {
     return this.files.get(name)
+  }
+
+  /** Where a stored picture's bytes are, for serving. */
+  pathOf(name: string): string | undefined {
+    return this.files.has(name) && this.dir ? join(this.dir, name) : undefined
+  }
+
+  /** Deletes every file; the world is being replaced or the server closes. */
+  dispose(): void {
+    this.disposed = true
+    this.files.clear()
+    this.usage.clear()
+    if (this.dir) rmSync(this.dir, { recursive: true, force: true })
+  }
+
+  private folder(): string {
+    this.dir ??= mkdtempSync(join(tmpdir(), 'tavrel-uploads-'))
+    return this.dir
   }
 }
 

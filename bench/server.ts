@@ -1,0 +1,267 @@
+// The development server under abuse by one user: each scenario starts a fresh server as a child
+// process on a free loopback port, sends a bounded burst to 127.0.0.1 only, and stops it; a table
+// of figures is printed with the commit and the core count. Nothing here leaves the machine.
+import { execSync, fork, type ChildProcess } from 'node:child_process'
+import { Agent, request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
+import { availableParallelism } from 'node:os'
+import { join } from 'node:path'
+import { requestId } from '../server/testing.ts'
+import { encodePng } from '../server/png.ts'
+
+const HOST = '127.0.0.1'
+const TRANSFER_SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const PAY_PASSWORD = '123456' // the demo users' payment password
+const TO_ONLY_ID = '100002' // demo user 2
+
+interface Server { port: number; child: ChildProcess; rss(): Promise<{ peakMiB: number; nowMiB: number }>; stop(): Promise<void> }
+
+function startServer(): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const child = fork(join(import.meta.dirname, 'server-child.ts'), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, LOG_LEVEL: 'error' } })
+    child.once('error', reject)
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    child.once('message', (m: any) => {
+      const rss = () =>
+        new Promise<{ peakMiB: number; nowMiB: number }>((res) => {
+          child.once('message', (r: any) => res(r))
+          child.send('rss')
+        })
+      const stop = () =>
+        new Promise<void>((res) => {
+          child.removeAllListeners('exit')
+          child.once('exit', () => res())
+          child.disconnect()
+          setTimeout(() => child.kill(), 5000).unref()
+        })
+      resolve({ port: m.port, child, rss, stop })
+    })
+  })
+}
+
+/** Requset-Ids as the app makes them, each on its own millisecond so that no two are alike. */
+let lastMs = 0
+function freshId(): string {
+  lastMs = Math.max(Date.now(), lastMs + 1)
+  return requestId(lastMs)
+}
+
+interface Answer { status: number; body: any; ms: number }
+
+function call(port: number, agent: Agent, method: 'GET' | 'POST', path: string, opts: { token?: string; json?: unknown; raw?: { type: string; bytes: Buffer }; rid?: string } = {}): Promise<Answer> {
+  const started = performance.now()
+  const payload = opts.raw ? opts.raw.bytes : opts.json === undefined ? undefined : Buffer.from(JSON.stringify(opts.json))
+  const headers: Record<string, string | number> = { 'requset-id': opts.rid ?? freshId() }
+  if (opts.token) headers.token = opts.token
+  if (payload) {
+    headers['content-type'] = opts.raw ? opts.raw.type : 'application/json'
+    headers['content-length'] = payload.length
+  }
+  return new Promise((resolve) => {
+    const req = httpRequest({ host: HOST, port, method, path, agent, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        let body: any = null
+        try {
+          body = JSON.parse(Buffer.concat(chunks).toString('utf8'))
+        } catch {
+          // not JSON: kept as null
+        }
+        resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started })
+      })
+      res.on('error', () => resolve({ status: 0, body: null, ms: performance.now() - started }))
+    })
+    req.on('error', () => resolve({ status: 0, body: null, ms: performance.now() - started }))
+    req.end(payload)
+  })
+}
+
+async function dev(port: number, path: string, body: unknown): Promise<any> {
+  const res = await fetch(`http://${HOST}:${port}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+const login = async (port: number, userId: number): Promise<string> => (await dev(port, '/__dev/login', { userId })).token
+
+/** `workers` loops, each sending one request after the other until `until`. */
+async function loop(workers: number, until: number, send: () => Promise<Answer>): Promise<Answer[]> {
+  const all: Answer[] = []
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (performance.now() < until) all.push(await send())
+    }),
+  )
+  return all
+}
+
+const percentile = (xs: number[], p: number) => {
+  if (!xs.length) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-')
+
+const rows: [string, string][] = []
+const row = (what: string, value: string) => {
+  rows.push([what, value])
+  console.error(`  ${what}: ${value}`)
+}
+
+async function transfers() {
+  const s = await startServer()
+  try {
+    const agent = new Agent({ keepAlive: true, maxSockets: 50 })
+    const listAgent = new Agent({ keepAlive: true, maxSockets: 10 })
+    const token = await login(s.port, 1)
+    await dev(s.port, '/__dev/coins', { userId: 1, amount: 100000, text: '压测' })
+    const activity = () => call(s.port, listAgent, 'GET', '/api/box/activity/activityList')
+
+    const alone = await loop(10, performance.now() + 2000, activity)
+    row('activity list alone, 10 connections (a second)', fmt(alone.length / 2))
+
+    const started = performance.now()
+    const until = started + TRANSFER_SECONDS * 1000
+    const [sent, lists] = await Promise.all([
+      loop(50, until, () => call(s.port, agent, 'POST', '/api/box/user/transferBalance', { token, json: { toOnlyId: TO_ONLY_ID, balanceAmount: '1', payPwd: PAY_PASSWORD } })),
+      loop(10, until, activity),
+    ])
+    const seconds = (performance.now() - started) / 1000
+    const ok = sent.filter((a) => a.body?.code === 200).length
+    row('transfers, one user, 50 connections (answered a second)', fmt(sent.length / seconds))
+    row('transfers: p99 (ms)', fmt(percentile(sent.map((a) => a.ms), 99)))
+    row('transfers: done / refused', `${ok} / ${sent.length - ok}${sent.length - ok ? ` (${topMessages(sent.filter((a) => a.body?.code !== 200))})` : ''}`)
+    row('activity list meanwhile, 10 connections (a second)', fmt(lists.length / seconds))
+    agent.destroy()
+    listAgent.destroy()
+  } finally {
+    await s.stop()
+  }
+}
+
+function topMessages(answers: Answer[]): string {
+  const counts = new Map<string, number>()
+  for (const a of answers) {
+    const m = a.body?.msg ?? `HTTP ${a.status}`
+    counts.set(m, (counts.get(m) ?? 0) + 1)
+  }
+  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([m, n]) => `${n}× ${m}`).join(', ')
+}
+
+async function uploads() {
+  const s = await startServer()
+  try {
+    const agent = new Agent({ keepAlive: true, maxSockets: 20 })
+    const token = await login(s.port, 1)
+    const before = await s.rss()
+    const picture = Buffer.concat([encodePng(2, 2, () => [200, 80, 40]), Buffer.alloc(1024 * 1024)]).subarray(0, 1024 * 1024)
+    const boundary = '----tavrelbench'
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const raw = { type: `multipart/form-data; boundary=${boundary}`, bytes: body }
+    let next = 0
+    const answers: Answer[] = []
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        while (next < 400) {
+          next++
+          answers.push(await call(s.port, agent, 'POST', '/api/box/common/upload', { token, raw }))
+        }
+      }),
+    )
+    const after = await s.rss()
+    const ok = answers.filter((a) => a.body?.code === 200).length
+    row('400 uploads of 1 MiB, one user: peak RSS (MiB)', `${fmt(after.peakMiB)} (at start ${fmt(before.peakMiB)})`)
+    row('uploads: stored / refused', `${ok} / ${answers.length - ok}${answers.length - ok ? ` (${topMessages(answers.filter((a) => a.body?.code !== 200))})` : ''}`)
+    agent.destroy()
+  } finally {
+    await s.stop()
+  }
+}
+
+async function slowBodies() {
+  const s = await startServer()
+  const LIMIT_MS = 40_000
+  try {
+    const started = performance.now()
+    const head = `POST /api/box/user/transferBalance HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nrequset-id: ${freshId()}\r\n\r\n{`
+    const sockets = Array.from({ length: 100 }, () => {
+      const sock = connect(s.port, HOST, () => sock.write(head))
+      const drip = setInterval(() => sock.writable && sock.write(' '), 1000)
+      sock.on('error', () => {})
+      return { sock, closed: new Promise<number>((res) => sock.once('close', () => (clearInterval(drip), res(performance.now() - started)))) }
+    })
+    const giveUp = setTimeout(() => sockets.forEach((x) => x.sock.destroy()), LIMIT_MS)
+    const meanwhile = await call(s.port, new Agent(), 'GET', '/api/box/common/getAppVersion')
+    const closedAt = await Promise.all(sockets.map((x) => x.closed))
+    clearTimeout(giveUp)
+    const last = Math.max(...closedAt)
+    row('100 slow-body sockets: all closed after (s)', last >= LIMIT_MS ? `not within ${LIMIT_MS / 1000} s` : fmt(last / 1000, 1))
+    row('slow-body sockets: another request answered meanwhile', meanwhile.body?.code === 200 ? 'yes' : 'no')
+  } finally {
+    await s.stop()
+  }
+}
+
+async function replay() {
+  const s = await startServer()
+  try {
+    const agent = new Agent({ keepAlive: true })
+    const token = await login(s.port, 1)
+    await dev(s.port, '/__dev/coins', { userId: 1, amount: 1000, text: '压测' })
+    const rid = freshId()
+    const json = { toOnlyId: TO_ONLY_ID, balanceAmount: '1', payPwd: PAY_PASSWORD }
+    const first = await call(s.port, agent, 'POST', '/api/box/user/transferBalance', { token, json, rid })
+    const again = await call(s.port, agent, 'POST', '/api/box/user/transferBalance', { token, json, rid })
+    row('replayed transfer refused', first.body?.code !== 200 ? `first refused too (${first.body?.msg})` : again.body?.code === 200 ? 'no (ran twice)' : `yes (${again.body?.code} ${again.body?.msg})`)
+    agent.destroy()
+  } finally {
+    await s.stop()
+  }
+}
+
+async function buyOrders() {
+  const s = await startServer()
+  try {
+    const agent = new Agent({ keepAlive: true, maxSockets: 50 })
+    const token = await login(s.port, 1)
+    await dev(s.port, '/__dev/market', { open: true })
+    let next = 0
+    const answers: Answer[] = []
+    await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (next < 2000) {
+          next++
+          answers.push(await call(s.port, agent, 'POST', '/api/box/market-order/createOrder', { token, json: { orderType: '0', orderNum: '10', orderPrice: '1.00' } }))
+        }
+      }),
+    )
+    const ok = answers.filter((a) => a.body?.code === 200).length
+    row('2,000 buy orders, one user: opened', `${ok}${answers.length - ok ? ` (refused: ${topMessages(answers.filter((a) => a.body?.code !== 200))})` : ''}`)
+    agent.destroy()
+  } finally {
+    await s.stop()
+  }
+}
+
+function commit(): string {
+  try {
+    const sha = execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim()
+    const dirty = execSync('git status --porcelain --untracked-files=no', { encoding: 'utf8' }).trim() ? ' (with uncommitted changes)' : ''
+    return sha + dirty
+  } catch {
+    return 'unknown'
+  }
+}
+
+console.error(`server bench: commit ${commit()}, ${availableParallelism()} cores, node ${process.version}`)
+for (const scenario of [transfers, uploads, slowBodies, replay, buyOrders]) {
+  console.error(`${scenario.name}…`)
+  await scenario()
+}
+
+const width = Math.max(...rows.map(([w]) => w.length))
+console.log(`\nServer under one user's bursts (loopback only)\ncommit ${commit()} · ${availableParallelism()} cores · node ${process.version}\n`)
+for (const [what, value] of rows) console.log(`${what.padEnd(width)}  ${value}`)
