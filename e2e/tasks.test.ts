@@ -137,3 +137,28 @@ describe('advertisement tasks', () => {
     await context.close()
   })
 })
+
+describe('collector detail', () => {
+  test('asks for the 16th record only once the user scrolls to the end of the first 15', async () => {
+    const t = world.app.world.collecting
+    const start = world.app.world.clock.now() - 3600_000
+    // records as a gift writes them, each over two lines beside its time
+    for (let i = 0; i < 20; i++) t.records.push({ recordId: 80000 + i, userId: 2, boxTypeId: 1, content: `<b>获赠卡片</b>：演示用户（ID 100001）赠送 北斗卡 ×${i + 1}`, time: start + i * 1000 })
+    const { page, errors, context } = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 2), hash: '#/pages/index/index' })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/card/cardRecordList')) asked.push(new URL(r.url()).searchParams.get('pageNum') ?? '')
+    })
+    await page.goto('/#/pages/task/card-detail?boxId=1')
+    const detail = pageOf(page, 'pages/task/card-detail')
+    await expect.poll(() => detail.locator('.cd__row .rich-text b').count()).toBeGreaterThanOrEqual(15)
+    // the first page drawn in full, the list has measured itself: still one page asked
+    await page.waitForTimeout(1000)
+    expect(asked).toEqual(['1'])
+    await detail.locator('.cd__row').last().scrollIntoViewIfNeeded()
+    await expect.poll(() => detail.locator('.cd__row').count()).toBeGreaterThan(15)
+    expect(asked).toEqual(['1', '2'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -40,6 +40,7 @@ export interface WarnInfo {
   boxCover?: string
   obtainNum?: number
   boxTypeId?: number | string
+  marketOrderNum?: number
   sysNotice?: { noticeTitle?: string; noticeContent?: string } | null
 }
 

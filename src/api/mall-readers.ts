@@ -22,7 +22,7 @@ export function readGoods(v: unknown): GoodsRow | undefined {
   const r = rec(v)
   const goodsId = str(r?.goodsId)
   if (!r || !goodsId) return undefined
-  return { goodsId, goodsName: str(r.goodsName), goodsCover: str(r.goodsCover), integralNum: num(r.integralNum), price: num(r.price), coinPrice: num(r.coinPrice) }
+  return { ...r, goodsId, goodsName: str(r.goodsName), goodsCover: str(r.goodsCover), integralNum: num(r.integralNum), price: num(r.price), coinPrice: num(r.coinPrice) }
 }
 
 export function readGoodsInfo(v: unknown): GoodsInfo | undefined {
@@ -47,7 +47,9 @@ export function readAddress(v: unknown): Address | undefined {
   const r = rec(v)
   const addressId = str(r?.addressId)
   if (!r || !addressId) return undefined
+  // the record goes back whole when it becomes the default: fields unknown here stay
   return {
+    ...r,
     addressId,
     consigneeName: str(r.consigneeName),
     contactTel: str(r.contactTel),
@@ -82,6 +84,7 @@ export function readOrder(v: unknown): MallOrder | undefined {
   if (!r || !orderId) return undefined
   const s = (k: string) => str(r[k])
   return {
+    ...r,
     orderId,
     orderNo: s('orderNo'),
     orderStatus: s('orderStatus'),
@@ -113,7 +116,7 @@ export function readPointRecord(v: unknown): PointRecord | undefined {
   const r = rec(v)
   if (!r) return undefined
   const shown = str(r.operIntegral)
-  return { operIntegral: num(r.operIntegral), shown: shown || '0', recordContent: str(r.recordContent), createTime: str(r.createTime) }
+  return { ...r, operIntegral: num(r.operIntegral), shown: shown || '0', recordContent: str(r.recordContent), createTime: str(r.createTime) }
 }
 
 export interface GoodsSummary {
@@ -122,7 +125,7 @@ export interface GoodsSummary {
 }
 
 export const mallReaders = {
-  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ integralNum: num(r.integralNum) })),
+  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ ...r, integralNum: num(r.integralNum) })),
   getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
   getAddressList: (raw) => rowsOf(raw, readAddress),
   getAddressInfo: (raw) => readAddress(payload(raw)),

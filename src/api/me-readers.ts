@@ -1,6 +1,7 @@
 // The my tab's operations: their result types, and their readers, spread into the catalogue's readers.
 import { id, list, num, rec, str, type Rec } from '@/lib/shape'
 import type { Envelope } from './request'
+import { pageOf, payload } from './reading'
 import type { Page, Params } from './types'
 
 export interface TeamMember {
@@ -85,16 +86,11 @@ const envelopeOf = (raw: unknown): Envelope => {
   return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) } as Envelope
 }
 
-/** The payload record; the bare envelope (an empty answer) is none. */
-const payload = (raw: unknown): Rec | undefined => {
-  const r = rec(raw)
-  return r && !('code' in r && 'msg' in r) ? r : undefined
-}
-
 function member(r: Rec): TeamMember | undefined {
   // a member is known by the ID users see
   if (!str(r.onlyId)) return undefined
   return {
+    ...r,
     userAvatar: str(r.userAvatar),
     isActivation: str(r.isActivation),
     userNickName: str(r.userNickName),
@@ -112,12 +108,10 @@ function member(r: Rec): TeamMember | undefined {
 
 const summaryKeys = ['teamNum', 'teamActivationNum', 'dayNum', 'dayActivationNum', 'monthTeamNum', 'monthTeamActivationNum', 'lastMonthTeamNum', 'lastMonthTeamActivationNum'] as const
 
+/** A page record (or the envelope that carries one); a bare list is no page here. */
 function page<T, S>(raw: unknown, read: (r: Rec) => T | undefined, summary?: (r: Rec) => S): Page<T, S> | undefined {
-  const r = payload(raw)
-  if (!r) return undefined
-  const other = rec(r.otherData)
-  const total = num(r.total, NaN)
-  return { rows: list(r.rows, read), total: Number.isNaN(total) ? undefined : total, otherData: other && summary ? summary(other) : undefined }
+  if (Array.isArray(raw)) return undefined
+  return pageOf<T, S | undefined>(raw, read, (o) => summary?.(o)) as Page<T, S> | undefined
 }
 
 function cardInfo(raw: unknown): CardInfo | undefined {
@@ -125,40 +119,43 @@ function cardInfo(raw: unknown): CardInfo | undefined {
   if (!r) return undefined
   const audit = rec(r.entityCardAuditVo)
   const got = rec(r.entityCardVo)
+  const { entityCardAuditVo: _audit, entityCardVo: _got, ...rest } = r
   return {
+    ...rest,
     cardName: str(r.cardName),
     cardImg: str(r.cardImg),
     boxId: id(r.boxId),
-    ...(audit ? { entityCardAuditVo: { auditStatus: str(audit.auditStatus) } } : {}),
-    ...(got ? { entityCardVo: { getTime: str(got.getTime) } } : {}),
+    ...(audit ? { entityCardAuditVo: { ...audit, auditStatus: str(audit.auditStatus) } } : {}),
+    ...(got ? { entityCardVo: { ...got, getTime: str(got.getTime) } } : {}),
   }
 }
 
 export const meReaders = {
   getCardInfo: cardInfo,
   receiveCard: envelopeOf,
-  getGradeList: (raw: unknown): Grade[] => list(raw, (r) => (str(r.gradeName) ? { gradeName: str(r.gradeName), grdeDifference: num(r.grdeDifference) } : undefined)),
+  getGradeList: (raw: unknown): Grade[] => list(raw, (r) => (str(r.gradeName) ? { ...r, gradeName: str(r.gradeName), grdeDifference: num(r.grdeDifference) } : undefined)),
   getUserNextGrade: (raw: unknown): NextGrade | undefined => {
     const r = payload(raw)
-    return r ? { gradeName: str(r.gradeName), recommendNum: num(r.recommendNum), teamNum: num(r.teamNum) } : undefined
+    return r ? { ...r, gradeName: str(r.gradeName), recommendNum: num(r.recommendNum), teamNum: num(r.teamNum) } : undefined
   },
-  getPlacardList: (raw: unknown) => list(raw, (r) => (str(r.placardUrl) ? { placardUrl: str(r.placardUrl) } : undefined)),
+  getPlacardList: (raw: unknown) => list(raw, (r) => (str(r.placardUrl) ? { ...r, placardUrl: str(r.placardUrl) } : undefined)),
   userInvitationQr: (raw: unknown): string => (typeof raw === 'string' ? raw : ''),
   getTeamList: (raw: unknown) => page(raw, member, (o): TeamSummary => Object.fromEntries(summaryKeys.map((k) => [k, num(o[k])])) as TeamSummary),
   getTeacherCode: (raw: unknown): TeacherCode | undefined => {
     const r = payload(raw)
-    return r ? { isMaxGrade: str(r.isMaxGrade), groupQr: str(r.groupQr) } : undefined
+    return r ? { ...r, isMaxGrade: str(r.isMaxGrade), groupQr: str(r.groupQr) } : undefined
   },
   uploadGroupQrCode: envelopeOf,
   getNoticeList: (raw: unknown) =>
-    page<Notice, never>(raw, (r) => (str(r.noticeTitle) || str(r.noticeContent) ? { noticeTitle: str(r.noticeTitle), createTime: str(r.createTime), noticeContent: str(r.noticeContent) } : undefined)),
-  getIssueList: (raw: unknown): Issue[] => list(raw, (r) => ({ issueId: str(r.issueId), issueTitle: str(r.issueTitle), processMode: str(r.processMode), open: r.open === true })),
+    page<Notice, never>(raw, (r) => (str(r.noticeTitle) || str(r.noticeContent) ? { ...r, noticeTitle: str(r.noticeTitle), createTime: str(r.createTime), noticeContent: str(r.noticeContent) } : undefined)),
+  getIssueList: (raw: unknown): Issue[] => list(raw, (r) => ({ ...r, issueId: str(r.issueId), issueTitle: str(r.issueTitle), processMode: str(r.processMode), open: r.open === true })),
   getDemoData: (raw: unknown): DemoFigures | undefined => {
     const r = payload(raw)
     if (!r) return undefined
-    // figures stay as sent, so the page's inputs show them as they are
+    // figures stay as sent, so the page's inputs show them as they are; the record goes back
+    // whole when saved, so its other fields (its id) stay
     const figure = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : 0)
-    return { forecastEarnings: figure(r.forecastEarnings), dayObtainedAmount: figure(r.dayObtainedAmount), monthObtainedAmount: figure(r.monthObtainedAmount), obtainedAmount: figure(r.obtainedAmount) }
+    return { ...r, forecastEarnings: figure(r.forecastEarnings), dayObtainedAmount: figure(r.dayObtainedAmount), monthObtainedAmount: figure(r.monthObtainedAmount), obtainedAmount: figure(r.obtainedAmount) }
   },
   bpxDemoSave: envelopeOf,
 }

@@ -32,6 +32,7 @@ const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : 
 export function boxType(r: Rec | undefined): BoxTypeVo | undefined {
   if (!r) return undefined
   return {
+    ...r,
     boxId: id(r.boxId),
     boxName: str(r.boxName),
     boxImg: str(r.boxImg),
@@ -44,19 +45,20 @@ export function banner(r: Rec): Banner | undefined {
   const bannerUrl = str(r.bannerUrl)
   // a banner is its picture
   if (!bannerUrl) return undefined
-  return { bannerUrl, iconUrl: str(r.iconUrl), toType: id(r.toType), toUrl: str(r.toUrl) }
+  return { ...r, bannerUrl, iconUrl: str(r.iconUrl), toType: id(r.toType), toUrl: str(r.toUrl) }
 }
 
 export function broadcast(r: Rec): BroadcastEntry | undefined {
   const cardName = str(rec(r.card)?.cardName)
   if (!cardName) return undefined
-  return { userVo: { userNickName: str(rec(r.userVo)?.userNickName) }, card: { cardName } }
+  return { ...r, userVo: { ...rec(r.userVo), userNickName: str(rec(r.userVo)?.userNickName) }, card: { ...rec(r.card), cardName } }
 }
 
 export function activity(r: Rec): Activity | undefined {
   // a card with neither an id nor a title says nothing
   if (id(r.activityId) === undefined && !str(r.activityTitle)) return undefined
   return {
+    ...r,
     activityId: id(r.activityId),
     activityRecordId: id(r.activityRecordId),
     activityTitle: str(r.activityTitle),
@@ -76,6 +78,7 @@ function surplus(raw: unknown): SurplusReservation | undefined {
   const r = payload(raw)
   if (!r) return undefined
   return {
+    ...r,
     alreadyReservationNum: num(r.alreadyReservationNum),
     surplusReservationNum: numOrNone(r.surplusReservationNum),
     balanceAmount: str(r.balanceAmount),
@@ -87,6 +90,7 @@ function warnings(raw: unknown): WarnInfo | undefined {
   if (!r) return undefined
   const notice = rec(r.sysNotice)
   return {
+    ...r,
     notMessageNum: num(r.notMessageNum),
     cardPackageNum: num(r.cardPackageNum),
     isOpen: str(r.isOpen),
@@ -94,6 +98,8 @@ function warnings(raw: unknown): WarnInfo | undefined {
     boxCover: str(r.boxCover),
     obtainNum: num(r.obtainNum),
     boxTypeId: id(r.boxTypeId),
+    // the market tab's badge: the user's market orders
+    marketOrderNum: num(r.marketOrderNum),
     // a notice is shown for its title or its text
     sysNotice: notice && (str(notice.noticeTitle) || str(notice.noticeContent)) ? { noticeTitle: str(notice.noticeTitle), noticeContent: str(notice.noticeContent) } : null,
   }
@@ -104,6 +110,7 @@ export function boxRow(r: Rec): BoxRow | undefined {
   if (id(r.obtainId) === undefined && !str(r.orderNo)) return undefined
   const card = rec(r.card)
   return {
+    ...r,
     obtainId: id(r.obtainId),
     orderNo: str(r.orderNo),
     boxType: id(r.boxType),
@@ -114,7 +121,7 @@ export function boxRow(r: Rec): BoxRow | undefined {
     createTime: str(r.createTime),
     reservationBoxNum: numOrNone(r.reservationBoxNum),
     recoveryAmount: str(r.recoveryAmount),
-    card: card ? { cardName: str(card.cardName), cardImg: str(card.cardImg) } : null,
+    card: card ? { ...card, cardName: str(card.cardName), cardImg: str(card.cardImg) } : null,
     type: numOrNone(r.type),
     currentSpeed: numOrNone(r.currentSpeed),
     totalSpeed: numOrNone(r.totalSpeed),
@@ -124,6 +131,7 @@ export function boxRow(r: Rec): BoxRow | undefined {
 
 function boxSummary(r: Rec): BoxSummary {
   return {
+    ...r,
     reservationBoxNum: numOrNone(r.reservationBoxNum),
     obtainNum: numOrNone(r.obtainNum),
     recycleNum: numOrNone(r.recycleNum),
@@ -135,19 +143,19 @@ function boxSummary(r: Rec): BoxSummary {
 
 function openedCard(raw: unknown): OpenedCard | undefined {
   const r = payload(raw)
-  return r ? { cardName: str(r.cardName), cardImg: str(r.cardImg), boxId: id(r.boxId) } : undefined
+  return r ? { ...r, cardName: str(r.cardName), cardImg: str(r.cardImg), boxId: id(r.boxId) } : undefined
 }
 
 function cardStatistic(r: Rec): CardStatistic | undefined {
   if (!str(r.cardName) && !str(r.cardImg)) return undefined
-  return { cardName: str(r.cardName), cardImg: str(r.cardImg), showOdds: str(r.showOdds), cardNum: num(r.cardNum) }
+  return { ...r, cardName: str(r.cardName), cardImg: str(r.cardImg), showOdds: str(r.showOdds), cardNum: num(r.cardNum) }
 }
 
 export function tutorial(r: Rec): Tutorial | undefined {
   // a tutorial that cannot be opened is not listed
   const tutorialsId = id(r.tutorialsId)
   if (tutorialsId === undefined) return undefined
-  return { tutorialsId, tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) }
+  return { ...r, tutorialsId, tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) }
 }
 
 // ---- account ----
@@ -182,12 +190,12 @@ function certifyId(raw: unknown): string {
 
 function version(raw: unknown): VersionRecord | undefined {
   const r = payload(raw)
-  return r ? { versionNo: str(r.versionNo), appDownloadUrl: str(r.appDownloadUrl) } : undefined
+  return r ? { ...r, versionNo: str(r.versionNo), appDownloadUrl: str(r.appDownloadUrl) } : undefined
 }
 
 function dictEntry(r: Rec): DictEntry | undefined {
   const dictLabel = str(r.dictLabel)
-  return dictLabel ? { dictLabel, dictCode: str(r.dictCode) } : undefined
+  return dictLabel ? { ...r, dictLabel, dictCode: str(r.dictCode) } : undefined
 }
 
 /** Operations without a reader answer as they come (their callers only wait for success). */
@@ -209,7 +217,7 @@ export const readers = {
   getTutorialsList: (raw) => rowsOf(raw, tutorial),
   getTutorialsInfo: (raw) => {
     const r = payload(raw)
-    return r ? { tutorialsId: id(r.tutorialsId), tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) } : undefined
+    return r ? { ...r, tutorialsId: id(r.tutorialsId), tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) } : undefined
   },
 
   loginByTel: withToken,
@@ -223,7 +231,7 @@ export const readers = {
   checkVerificationCode: envelope,
   updateUser: envelope,
   userSignOut: envelope,
-  getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { guideUrl: str(r.guideUrl) } : undefined)),
+  getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { ...r, guideUrl: str(r.guideUrl) } : undefined)),
   checkFaceVerify: certifyId,
 
   balanceRecordList: (raw) => pageOf(raw, coinRecord, coinSummary),

@@ -7,11 +7,20 @@ export type ReaderTable = { [N in keyof OperationTypes]?: (raw: unknown) => Oper
 
 /** The request layer answers the envelope itself when `data` is empty. */
 const isEnvelope = (r: Rec) => 'code' in r && 'msg' in r
+const ENVELOPE_KEYS = new Set(['code', 'msg', 'data', 'desc'])
+const isListEnvelope = (r: Rec) => 'rows' in r || 'total' in r
 
-/** The payload record, or undefined for nothing, a bare envelope, a list or text. */
+/**
+ * The answer's record. An envelope handed whole (its `data` empty) carries the record beside its
+ * own fields, as a login's `token` may come. Nothing for no answer, a bare envelope, a list or a
+ * list's envelope, or text.
+ */
 export function payload(raw: unknown): Rec | undefined {
   const r = rec(raw)
-  return r && !isEnvelope(r) ? r : undefined
+  if (!r || !isEnvelope(r)) return r
+  if (isListEnvelope(r)) return undefined
+  const carried = Object.fromEntries(Object.entries(r).filter(([k]) => !ENVELOPE_KEYS.has(k)))
+  return Object.keys(carried).length ? carried : undefined
 }
 
 /** A bare list or the rows of a page record. */
@@ -19,10 +28,11 @@ export function rowsOf<T>(raw: unknown, read: (r: Rec) => T | undefined): T[] {
   return Array.isArray(raw) ? list(raw, read) : list(rec(raw)?.rows, read)
 }
 
+/** A page from its record, or from the envelope that carries the page beside its own fields. */
 export function pageOf<T, S>(raw: unknown, read: (r: Rec) => T | undefined, summary: (r: Rec) => S): Page<T, S> | undefined {
   if (Array.isArray(raw)) return { rows: list(raw, read), total: undefined }
-  const r = payload(raw)
-  if (!r) return undefined
+  const r = rec(raw)
+  if (!r || (isEnvelope(r) && !isListEnvelope(r) && !('otherData' in r))) return undefined
   const other = rec(r.otherData)
   return { rows: list(r.rows, read), total: numOrNone(r.total), otherData: other ? summary(other) : undefined }
 }

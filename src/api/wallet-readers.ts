@@ -1,5 +1,6 @@
 // Readers of the wallet and payment answers (see readers.ts).
-import { num, numOrNone, rec, str, type Rec } from '@/lib/shape'
+import { num, numOrNone, str, type Rec } from '@/lib/shape'
+import { payload } from './reading'
 import type { CoinRecord, CoinSummary, CollectionRecord } from './wallet-types'
 
 const COLLECTION_FIELDS = [
@@ -20,10 +21,11 @@ const COLLECTION_FIELDS = [
 export function coinRecord(r: Rec): CoinRecord | undefined {
   const operAmount = numOrNone(r.operAmount)
   if (operAmount === undefined) return undefined
-  return { operAmount, recordContent: str(r.recordContent), createTime: str(r.createTime) }
+  return { ...r, operAmount, recordContent: str(r.recordContent), createTime: str(r.createTime) }
 }
 
 export const coinSummary = (r: Rec): CoinSummary => ({
+  ...r,
   balanceAmount: num(r.balanceAmount),
   todayPrice: num(r.todayPrice),
   estimatedValue: num(r.estimatedValue),
@@ -31,7 +33,7 @@ export const coinSummary = (r: Rec): CoinSummary => ({
 
 /** Payment accounts: its own fields read as text, further fields kept as sent; nothing for no record. */
 export function collection(raw: unknown): CollectionRecord | undefined {
-  const r = rec(raw)
+  const r = payload(raw)
   if (!r || !COLLECTION_FIELDS.some((k) => k in r)) return undefined
   const out: Record<string, unknown> = { ...r }
   for (const k of COLLECTION_FIELDS) out[k] = str(r[k])

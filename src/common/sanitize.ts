@@ -2,6 +2,10 @@
 type Sanitize = (html: string) => string
 
 let loading: Promise<Sanitize> | null = null
+let loaded: Sanitize | null = null
+
+/** The sanitiser when it has loaded, so markup can be drawn in the same render as its row. */
+export const loadedSanitizer = (): Sanitize | null => loaded
 
 export function loadSanitizer(): Promise<Sanitize> {
   loading ??= import('dompurify').then(({ default: DOMPurify }) => {
@@ -11,10 +15,11 @@ export function loadSanitizer(): Promise<Sanitize> {
         node.setAttribute('rel', 'noopener noreferrer')
       }
     })
-    return (html: string) =>
+    loaded = (html: string) =>
       DOMPurify.sanitize(html, {
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
       })
+    return loaded
   })
   return loading
 }

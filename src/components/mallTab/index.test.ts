@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DropdownItem } from 'vant'
 import { installPlatform, platform } from '@/platform'
-import { mountPage } from '@/test/mount-page'
+import { defineComponent, h, provide } from 'vue'
+import { mount } from '@vue/test-utils'
+import { mountPage, pageEntry } from '@/test/mount-page'
+import { PAGE_CONTEXT, fire } from '@/platform/navigation'
 import type { HomeWorld } from '@/test/home-world'
 import { settle, useMallWorld } from '@/test/mall-world'
 import Mall from '@/components/mallTab/index.vue'
+import GoodsTab from '@/pages/index/goods.vue'
 import Records from '@/pages/goods/integral.vue'
 import Detail from '@/pages/goods/detail.vue'
 
@@ -52,6 +56,35 @@ describe('mall tab', () => {
     await settle()
     expect(goodsCalls().slice(before)).toEqual([{ pointsQueryParams: '1' }])
     expect(p.wrapper.find('.mall__points').text()).toContain('我的积分：400')
+  })
+
+  const pagedCalls = () => goodsCalls().filter((c) => 'pageNum' in c)
+  const balanceCalls = () => goodsCalls().filter((c) => !('pageNum' in c))
+
+  it('on its first show asks the goods without page number or size for the balance, beside page 1', async () => {
+    const p = await mountPage(Mall, 'pages/index/goods')
+    await settle()
+    expect(balanceCalls()).toEqual([{ pointsQueryParams: '' }])
+    expect(pagedCalls()[0]).toMatchObject({ pageNum: '1', pageSize: '10' })
+    expect(p.wrapper.find('.mall__points').text()).toContain('我的积分：500')
+  })
+
+  it('as a tab page whose screen arrives after the first show, asks the balance on that show too', async () => {
+    // the page host marks the page shown and fires its show; the screen's chunk comes later
+    const entry = pageEntry('pages/index/goods')
+    const host = defineComponent({
+      setup() {
+        provide(PAGE_CONTEXT, entry)
+        return () => h(GoodsTab)
+      },
+    })
+    const wrapper = mount(host, { attachTo: document.body })
+    entry.ctx.shown = true
+    fire(entry.ctx, 'show')
+    await vi.waitFor(() => expect(wrapper.find('.mall__points').exists()).toBe(true), { timeout: 5000 })
+    await settle()
+    expect(balanceCalls()).toEqual([{ pointsQueryParams: '' }])
+    wrapper.unmount()
   })
 
   it('a failed load offers a retry instead of an empty mall', async () => {

@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
+import { scriptedHttp, useFakePlatform } from '@/test/fake-platform'
+import { api } from './index'
+import { readers } from './readers'
+import { mallReaders } from './mall-readers'
+import { meReaders } from './me-readers'
+import { tasksReaders } from './tasks-readers'
+
+beforeEach(() => void useFakePlatform())
+const answer = (body: unknown) => installPlatform({ http: scriptedHttp(() => body) })
+
+const table: Record<string, (raw: unknown) => unknown> = { ...readers, ...mallReaders, ...meReaders, ...tasksReaders }
+const read = (op: string, raw: unknown): any => table[op](raw)
+const at = (v: any, path: string) => path.split('.').reduce((o, k) => (o === undefined || o === null ? undefined : o[k]), v)
+
+describe('an answer handed as the whole envelope', () => {
+  it.each([
+    ['beside its own fields', { code: 200, msg: '操作成功', token: 'T1' }],
+    ['with data 0', { code: 200, msg: '操作成功', data: 0, token: 'T1' }],
+    ['with data empty text', { code: 200, msg: '操作成功', data: '', token: 'T1' }],
+  ])('signs in with the token it carries %s', async (_what, body) => {
+    answer(body)
+    expect((await api.loginByTel({ userPhone: '13800000001', verificationCode: '1' })).token).toBe('T1')
+  })
+
+  it.each([
+    ['registerByTel', () => api.registerByTel({ userPhone: '13800000001', verificationCode: '1', inviterCode: '' })],
+    ['forgetPwd', () => api.forgetPwd({ userPhone: '13800000001', verificationCode: '1', newPwd: 'x' })],
+  ])('%s gives the record it carries, without the envelope\'s own fields', async (_op, call) => {
+    answer({ code: 200, msg: '操作成功', token: 'T2', userId: 9, grade: { gradeName: 'V1' } })
+    expect(await call()).toEqual({ token: 'T2', userId: 9, grade: { gradeName: 'V1' } })
+  })
+
+  it.each([
+    ['the picture code', () => api.captchaImage({ tel: '13800000001' }), { code: 200, msg: '操作成功', img: 'R0lG' }, (r: any) => r.img, 'R0lG'],
+    ['the profile', () => api.getUserInfo(), { code: 200, msg: '操作成功', data: 0, userId: 4, onlyId: '1004' }, (r: any) => r, { userId: 4, onlyId: '1004' }],
+    ['the version', () => api.selectAppVersion(), { code: 200, msg: '', versionNo: '1.0.60' }, (r: any) => r.versionNo, '1.0.60'],
+    ['the warnings', () => api.getWarnList(), { code: 200, msg: '', marketOrderNum: 2 }, (r: any) => r.marketOrderNum, 2],
+    [
+      'a page of records',
+      () => api.balanceRecordList({ pageNum: 1, pageSize: 10 }),
+      { code: 200, msg: '查询成功', rows: [{ operAmount: '-3', recordContent: '转赠', createTime: 't' }], total: 1, otherData: { todayPrice: '0.13' } },
+      (r: any) => [r.rows.map((x: any) => x.operAmount), r.total, r.otherData.todayPrice],
+      [[-3], 1, 0.13],
+    ],
+    ['the demo figures', () => api.getDemoData(), { code: 200, msg: '', demoId: 3, forecastEarnings: '5' }, (r: any) => [r.demoId, r.forecastEarnings, r.code], [3, '5', undefined]],
+  ])('is read for %s', async (_what, call, body, pick, want) => {
+    answer(body)
+    expect(pick(await call())).toEqual(want)
+  })
+
+  it.each([
+    ['a list envelope', { code: 200, msg: '查询成功', rows: [{ token: 'T1' }], total: 1 }],
+    ['a page of markup as data', { code: 200, msg: '', data: '<html><body>token</body></html>' }],
+    ['a bare envelope', { code: 200, msg: '操作成功', data: 0 }],
+  ])('is refused where a login record is required: %s', async (_what, body) => {
+    answer(body)
+    await expect(api.loginByTel({ userPhone: '13800000001', verificationCode: '1' })).rejects.toMatchObject({ name: 'TransportError' })
+  })
+
+  it('is refused when the body is a page of markup', async () => {
+    installPlatform({ http: scriptedHttp(() => ({ status: 200, body: '<!doctype html><html></html>' })) })
+    await expect(api.loginByTel({ userPhone: '13800000001', verificationCode: '1' })).rejects.toMatchObject({ name: 'TransportError' })
+  })
+
+  it('reads a bare envelope as no record where a record may be missing', () => {
+    const bare = { code: 200, msg: '操作成功' }
+    expect(['getUserInfo', 'getUserSurplusReservationNum', 'getAddressInfo', 'getDemoData', 'getCollection', 'getCardInfo'].map((op) => read(op, bare))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
+  })
+})
+
+// Records a page sends back as it received them (with its edits): every field the server sent stays, with its value.
+describe('records sent back keep every field', () => {
+  const address = { addressId: 5, consigneeName: '李四', contactTel: '13900000009', region: '北京', detailsAddress: '长安街1号', isDefault: 'N', postCode: '100000', userId: 1 }
+  const demo = { demoId: 7, userId: 1, forecastEarnings: '5', dayObtainedAmount: 2, monthObtainedAmount: '3.5', obtainedAmount: 40 }
+  const accounts = { collectionId: 3, wechatCode: 'qr.png', wechatRealName: '张三', alipayAccount: 'a@b', alipayRealName: '张三', bankName: '', bankAccount: '', bankRealName: '', openBank: '', userPhone: '138', wechatAccount: 'wx', qqAccount: '', remark: 'x' }
+  const profile = { userId: 1, onlyId: '1001', userNickName: '甲', userPhone: '138', wechatAccount: 'wx', qqAccount: '1', userAvatar: 'a.png', sex: '0', email: 'a@b' }
+
+  it.each([
+    ['getAddressList (默认地址 sends it back whole)', (raw: unknown) => read('getAddressList', [raw])[0], address],
+    ['getAddressInfo (the edit form)', (raw: unknown) => read('getAddressInfo', raw), address],
+    ['getDefaultAddressInfo (the order\'s address)', (raw: unknown) => read('getDefaultAddressInfo', raw), address],
+    ['getDemoData (保存)', (raw: unknown) => read('getDemoData', raw), demo],
+    ['getCollection (the payment accounts)', (raw: unknown) => read('getCollection', raw), accounts],
+    ['getUserInfo (the account form)', (raw: unknown) => read('getUserInfo', raw), profile],
+    ['authenticationResult (the stored profile)', (raw: unknown) => read('authenticationResult', raw), profile],
+    ['registerByTel (the stored profile)', (raw: unknown) => read('registerByTel', raw), { ...profile, token: 'T' }],
+  ])('%s', (what, readIt, record) => {
+    // a record may also come as the whole envelope (its data empty), except as a row of a list
+    const forms = what.startsWith('getAddressList') ? [record] : [record, { code: 200, msg: '操作成功', ...record }]
+    for (const raw of forms) {
+      const out = readIt(raw) as Record<string, unknown>
+      expect(Object.fromEntries(Object.entries(out).map(([k, v]) => [k, String(v)]))).toEqual(Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)])))
+    }
+  })
+})
+
+// The fields each screen reads of an operation's result: each reaches the page with a value.
+describe('fields the screens read', () => {
+  const notice = { noticeTitle: '维护', noticeContent: '<p>今晚</p>' }
+  const boxTypeVo = { boxId: 2, boxName: '星辰', boxImg: 'b.png', premiumRatio: '10', recoveryTime: '2024-11-17 09:05:03' }
+  const boxRow = {
+    obtainId: 1, orderNo: 'R1', boxType: '0', boxStatus: 0, boxTypeVo, reserveAmount: '100', reservationDay: 3, createTime: 't', reservationBoxNum: 2,
+    recoveryAmount: '110', card: { cardName: '北斗', cardImg: 'c.png' }, type: 1, currentSpeed: 2, totalSpeed: 5, autoReservationTime: 't',
+  }
+  const member = { userAvatar: 'a', isActivation: 'Y', userNickName: 'n', grade: { gradeName: 'V1' }, onlyId: '1002', wechatAccount: 'w', parentUserId: 1, createTime: 't', dayAmount: 1, totalAmount: 2, teamNum: 3, teamValidNum: 1 }
+  const order = {
+    orderId: 1, orderNo: 'M1', orderStatus: 1, goodsName: 'g', goodsCover: 'c', integralNum: 150, orderNum: 2, orderIntegral: 300, payMethod: 0, orderRemark: 'r', logisticsNo: 'L',
+    createTime: 't', consigneeName: 'n', contactTel: '139', region: 'r', detailsAddress: 'd',
+  }
+  const goods = { goodsId: 1, goodsName: 'g', goodsCover: 'c', integralNum: 150, price: 10, coinPrice: 12.5 }
+  const page = (rows: unknown[], otherData?: unknown) => ({ rows, total: rows.length, otherData })
+
+  it.each<[string, string, unknown, string[]]>([
+    ['4.1 / 8.1', 'getWarnList', { notMessageNum: 1, cardPackageNum: 2, isOpen: 'Y', boxName: 'b', boxCover: 'c', obtainNum: 3, boxTypeId: 2, sysNotice: notice, marketOrderNum: 4 },
+      ['notMessageNum', 'cardPackageNum', 'isOpen', 'boxName', 'boxCover', 'obtainNum', 'boxTypeId', 'sysNotice.noticeTitle', 'sysNotice.noticeContent', 'marketOrderNum']],
+    ['4.1', 'getUserSurplusReservationNum', { alreadyReservationNum: 1, balanceAmount: '9', surplusReservationNum: 4 }, ['alreadyReservationNum', 'balanceAmount', 'surplusReservationNum']],
+    ['4.1', 'activityList', [{ activityId: 1, activityRecordId: 8, activityTitle: 't', activityDesc: 'd', reservationPrice: '5', maxReservationNum: 9, reservationStartTime: 's', reservationEndTime: 'e', openPrizeTime: 'o', boxTypeId: 2, boxTypeVo, cardImgList: ['x.png'] }],
+      ['0.activityRecordId', '0.activityTitle', '0.activityDesc', '0.reservationPrice', '0.maxReservationNum', '0.reservationStartTime', '0.reservationEndTime', '0.openPrizeTime', '0.boxTypeId', '0.boxTypeVo.boxId', '0.boxTypeVo.boxImg', '0.boxTypeVo.premiumRatio', '0.cardImgList.0']],
+    ['4.1', 'cardBroadcastList', [{ userVo: { userNickName: 'n' }, card: { cardName: 'c' } }], ['0.userVo.userNickName', '0.card.cardName']],
+    ['4.1 / 7.1', 'getBannerList', [{ bannerUrl: 'b.png' }], ['0.bannerUrl']],
+    ['2.4', 'selectAppVersion', { versionNo: '1.0.58', appDownloadUrl: 'a.apk' }, ['versionNo', 'appDownloadUrl']],
+    ['3.5', 'captchaImage', { img: 'R0lG' }, ['img']],
+    ['3.6', 'getBoxList', [{ guideUrl: 'g.png' }], ['0.guideUrl']],
+    ['5.1', 'boxTypeList', [{ boxId: 2, boxName: 'b' }], ['0.boxId', '0.boxName']],
+    ...(['activityOrderList', 'activityOrderCardList'] as const).map((op): [string, string, unknown, string[]] => [
+      '5.1', op, page([boxRow], { reservationBoxNum: 1, obtainNum: 2, recycleNum: 3, awardsCycle: '4', totalBoxNum: 5, boxNum: 6 }),
+      [...Object.keys(boxRow).map((k) => `rows.0.${k}`), 'rows.0.boxTypeVo.boxName', 'rows.0.boxTypeVo.recoveryTime', 'rows.0.card.cardImg', 'total',
+        ...['reservationBoxNum', 'obtainNum', 'recycleNum', 'awardsCycle', 'totalBoxNum', 'boxNum'].map((k) => `otherData.${k}`)],
+    ]),
+    ['5.1', 'openBoxActivity', { cardName: 'c', cardImg: 'i', boxId: 2 }, ['cardName', 'cardImg', 'boxId']],
+    ['5.2', 'getCardListStatisticAll', [{ cardImg: 'i', cardName: 'c', showOdds: '1%', cardNum: 3 }], ['0.cardImg', '0.cardName', '0.showOdds', '0.cardNum']],
+    ['5.3', 'getTutorialsList', [{ tutorialsId: 1, tutorialsTitle: 't', tutorialsImg: 'i' }], ['0.tutorialsId', '0.tutorialsTitle', '0.tutorialsImg']],
+    ['5.3', 'getTutorialsInfo', { tutorialsId: 1, tutorialsVideo: 'v.mp4' }, ['tutorialsVideo']],
+    ['6.1', 'collectTypeList', [{ boxId: 1, boxName: 'b', cardImgList: ['c'], boxCardTypeVoList: [{ cardTypeVo: { typeImg: 't' }, winRate: '5' }], cardNum: 2 }],
+      ['0.boxId', '0.boxName', '0.cardImgList.0', '0.types.0.typeImg', '0.types.0.winRate', '0.cardNum']],
+    ['6.1', 'shareholdingDividendsList', { user: { totalStockNum: 3, existingStockNum: 1, dividendsAmount: 2 }, list: [{ boxTypeVo: { boxName: 'b' }, dividendsAmount: 1, createTime: 't' }] },
+      ['user.totalStockNum', 'user.existingStockNum', 'user.dividendsAmount', 'list.0.boxName', 'list.0.dividendsAmount', 'list.0.createTime']],
+    ['6.2', 'getCardList', [{ cardId: 1, cardImg: 'i', cardImgDisabled: 'd', userCardVo: { cardNum: 2 }, boxTypeVo: { boxName: 'b', boxPrice: 5 } }],
+      ['0.cardId', '0.cardImg', '0.cardImgDisabled', '0.owned', '0.boxName', '0.boxPrice']],
+    ['6.2', 'rankingList', { rows: [{ userAvatar: 'a', userNickName: 'n', onlyId: '1', totalStockNum: 1, existingStockNum: 1, dividendsAmount: 1 }], otherData: { totalDividendsAmount: 1, stockNum: 2, nextExecutionTime: 't' } },
+      ['totalDividendsAmount', 'stockNum', 'nextExecutionTime', 'rows.0.onlyId', 'rows.0.dividendsAmount']],
+    ['6.3', 'cardRecordList', page([{ recordContent: '<b>x</b>', createTime: 't' }]), ['rows.0.recordContent', 'rows.0.createTime']],
+    ['7.1', 'integralGoodsList', page([goods], { integralNum: 500 }), [...Object.keys(goods).map((k) => `rows.0.${k}`), 'otherData.integralNum']],
+    ['7.1 / 7.2', 'getGoodsInfo', { ...goods, goodsImgs: 'a.png,b.png', applyExplain: 'e' }, ['goodsImgs.1', 'goodsName', 'goodsCover', 'integralNum', 'price', 'coinPrice', 'applyExplain']],
+    ['7.4', 'getOrderList', page([order]), Object.keys(order).map((k) => `rows.0.${k}`)],
+    ['7.4', 'getOrderInfo', order, Object.keys(order)],
+    ['7.5', 'getIntegralRecordList', page([{ operIntegral: -5, recordContent: 'r', createTime: 't' }]), ['rows.0.operIntegral', 'rows.0.recordContent', 'rows.0.createTime']],
+    ['9.1', 'balanceRecordList', page([{ operAmount: 3, recordContent: 'r', createTime: 't' }], { balanceAmount: 1, todayPrice: 0.13, estimatedValue: 2 }),
+      ['rows.0.operAmount', 'rows.0.recordContent', 'rows.0.createTime', 'otherData.balanceAmount', 'otherData.todayPrice', 'otherData.estimatedValue']],
+    ['10.1', 'getCardInfo', { cardName: 'c', cardImg: 'i', boxId: 2, entityCardAuditVo: { auditStatus: 1 }, entityCardVo: { getTime: 't' } }, ['cardName', 'cardImg', 'boxId', 'entityCardAuditVo.auditStatus', 'entityCardVo.getTime']],
+    ['10.2', 'getGradeList', [{ gradeName: 'V1', grdeDifference: 5 }], ['0.gradeName', '0.grdeDifference']],
+    ['10.2', 'getUserNextGrade', { gradeName: 'V2', recommendNum: 3, teamNum: 10 }, ['gradeName', 'recommendNum', 'teamNum']],
+    ['10.3', 'getPlacardList', [{ placardUrl: 'p.png' }], ['0.placardUrl']],
+    ['10.4', 'getTeamList', page([member], { teamNum: 1, teamActivationNum: 1, dayNum: 1, dayActivationNum: 1, monthTeamNum: 1, monthTeamActivationNum: 1, lastMonthTeamNum: 1, lastMonthTeamActivationNum: 1 }),
+      [...Object.keys(member).map((k) => `rows.0.${k}`), 'rows.0.grade.gradeName', 'otherData.teamNum', 'otherData.lastMonthTeamActivationNum']],
+    ['10.5', 'getTeacherCode', { isMaxGrade: 'Y', groupQr: 'q.png' }, ['isMaxGrade', 'groupQr']],
+    ['10.6', 'getNoticeList', page([notice].map((n) => ({ ...n, createTime: 't' }))), ['rows.0.noticeTitle', 'rows.0.createTime', 'rows.0.noticeContent']],
+    ['10.6', 'getIssueList', [{ issueId: 1, issueTitle: 't', processMode: '<p>a</p>', open: true }], ['0.issueId', '0.issueTitle', '0.processMode', '0.open']],
+    ['10.7', 'getDemoData', { forecastEarnings: 1, dayObtainedAmount: 2, monthObtainedAmount: 3, obtainedAmount: 4 }, ['forecastEarnings', 'dayObtainedAmount', 'monthObtainedAmount', 'obtainedAmount']],
+  ])('%s %s', (_part, op, raw, fields) => {
+    const out = read(op, raw)
+    const missing = fields.filter((f) => {
+      const v = at(out, f)
+      return v === undefined || v === null || v === ''
+    })
+    expect(missing).toEqual([])
+  })
+})

@@ -1,0 +1,45 @@
+// The price trend's chart: the drawing library is replaced by one that keeps what it was given.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test/mount-page'
+import { signIn, useFakePlatform } from '@/test/fake-platform'
+import { fakeServer, okWith } from '@/test/fake-server'
+import Price from './price.vue'
+
+const drawn = vi.hoisted(() => [] as { opts: any; data: any }[])
+vi.mock('uplot', () => ({
+  default: class {
+    constructor(opts: any, data: any) {
+      drawn.push({ opts, data })
+    }
+    destroy() {}
+  },
+}))
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  drawn.length = 0
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  useFakePlatform()
+  signIn()
+})
+afterEach(() => void vi.useRealTimers())
+
+describe('price trend chart', () => {
+  it.each([
+    ['short dates', ['11-01', '11-02', '11-03']],
+    ['full dates', ['2024-11-01', '2024-11-02', '2024-11-03']],
+    ['week names', ['第44周', '第45周', '第46周']],
+  ])('labels its days with the %s as sent, the answer\'s last point leftmost', async (_what, dates) => {
+    fakeServer({
+      '/market-order/priceTrend': okWith(dates.map((date, i) => ({ date, price: 0.1 + i / 100 }))),
+      '/market-order/priceList': okWith({ rows: [], total: 0, otherData: { price: '0.13' } }),
+    })
+    await mountPage(Price, 'pages/market/price')
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    const { opts, data } = drawn.at(-1)!
+    expect(opts.axes[0].values(null, data[0])).toEqual([...dates].reverse())
+  })
+})
