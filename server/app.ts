@@ -76,7 +76,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   const table = new ApiTable()
-  const router = createRouter(app, table, dev)
+  const router = createRouter(app, table, dev, config.shellOrigins ?? [])
   registerPages(app)
   for (const m of opts.modules ?? modules) m.register(router)
 

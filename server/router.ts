@@ -88,13 +88,33 @@ export class ApiTable {
   }
 }
 
-export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: boolean): Router {
+/**
+ * Why a dev hook call is refused, or undefined to let it through. A page of another site can post
+ * a form or a plain text body to us without asking: so only JSON (or no body at all), and only
+ * from the app's own origin, the shells' pages, or no browser at all (no Origin: tests, scripts).
+ */
+export function devCallRefusal(req: FastifyRequest, ownOrigins: readonly string[]): string | undefined {
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== `${req.protocol}://${req.host}` && !ownOrigins.includes(origin)) return 'dev hooks answer only the app itself'
+  const type = req.headers['content-type']
+  const hasBody = type !== undefined || Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+  if (hasBody && !/^application\/json\s*(;|$)/i.test(String(type ?? ''))) return 'dev hooks take only JSON bodies'
+  return undefined
+}
+
+export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: boolean, ownOrigins: readonly string[] = []): Router {
   const devRoute = (method: 'GET' | 'POST') => (path: string, handler: DevHandler) => {
     if (!/^\/__dev\/[A-Za-z0-9_\-/]+$/.test(path)) throw new Error(`dev hook path must be /__dev/...: ${path}`)
     if (!devEnabled) return
     app.route({
       method,
       url: path,
+      // before the body is parsed, so a form never reaches a parser
+      onRequest: (req, reply, done) => {
+        const refusal = devCallRefusal(req, ownOrigins)
+        if (refusal) return void reply.code(403).send({ error: refusal })
+        done()
+      },
       handler: async (req, reply) => {
         const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
         const params: Params = { ...(req.query as Params), ...(body as Params) }
