@@ -143,17 +143,20 @@ async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTabl
   else return fail(MSG.badParams)
 
   try {
-    const out = await route.handler({
-      params,
-      user,
-      token: user ? token : undefined,
-      world,
-      clock: app.clock,
-      config,
-      origin: originOf(req),
-      req,
-      reply,
-    })
+    const run = () =>
+      route.handler({
+        params,
+        user,
+        token: user ? token : undefined,
+        world,
+        clock: app.clock,
+        config,
+        origin: originOf(req),
+        req,
+        reply,
+      })
+    // a call with a payment password has it hashed off the event loop first, one call per user at a time
+    const out = user && params.payPwd !== undefined ? await world.users.withPayment(user, params.payPwd, run) : await run()
     if (!out || typeof out.code !== 'number') throw new Error(`${route.path} answered no envelope`)
     return out
   } catch (e) {
