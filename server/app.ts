@@ -7,7 +7,8 @@ import multipart from '@fastify/multipart'
 import { createClock, type Clock } from './clock.ts'
 import { getConfig, type Config } from './config.ts'
 import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
-import { checkRequestId } from './origin.ts'
+import { checkRequestId, SeenRequestIds } from './origin.ts'
+import { getLimits } from './limits.ts'
 import { registerPages } from './pages.ts'
 import { installSecurityHeaders, installShellOrigins } from './security.ts'
 import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
@@ -75,12 +76,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(200).send(err instanceof ApiError ? fail(err.message, err.code) : fail(status < 500 ? MSG.badParams : MSG.internal))
   })
 
+  // outside the world, so a reset does not let a captured call through again
+  const seenIds = new SeenRequestIds(getLimits().seenIdsMax)
   const table = new ApiTable()
   const router = createRouter(app, table, dev, config.shellOrigins ?? [])
   registerPages(app)
   for (const m of opts.modules ?? modules) m.register(router)
 
-  app.all('/api/*', (req, reply) => dispatch(req, reply, table, app))
+  app.all('/api/*', (req, reply) => dispatch(req, reply, table, app, seenIds))
 
   const staticDir = opts.staticDir === undefined ? (existsSync(defaultDist) ? defaultDist : null) : opts.staticDir
   if (staticDir) {
@@ -125,7 +128,7 @@ function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${host}`
 }
 
-async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance): Promise<Envelope> {
+async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance, seenIds: SeenRequestIds): Promise<Envelope> {
   const config = app.tavrelConfig
   if (!checkRequestId(req.headers['requset-id'], config, Date.now(), app.clock.now())) return fail(MSG.badOrigin, 400)
   const route = table.get(req.url.split('?')[0])
@@ -134,6 +137,10 @@ async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTabl
   const world = app.world
   const token = tokenOf(req)
   const user = world.userFor(token)
+  // the app makes a fresh id for every call, so a second one with the same id is a replay
+  if (route.changes && !seenIds.first(String(req.headers['requset-id']), { token: user ? token : undefined, path: route.path, body: req.method === 'GET' ? req.query : req.body })) {
+    return fail(MSG.badOrigin, 400)
+  }
   if (route.auth && !user) return fail(MSG.loginExpired, 401)
 
   let params: Params

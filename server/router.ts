@@ -27,6 +27,8 @@ export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>
 export interface ApiOptions {
   /** Protected: without a valid `Token` the call answers 401 before the handler runs. */
   auth?: boolean
+  /** Changes the world, so its request id is taken once (default: POST operations). */
+  changes?: boolean
 }
 
 export interface ApiRoute {
@@ -34,6 +36,7 @@ export interface ApiRoute {
   path: string
   handler: ApiHandler
   auth: boolean
+  changes: boolean
 }
 
 export interface DevContext {
@@ -129,8 +132,8 @@ export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: 
     })
   }
   return {
-    get: (path, handler, opts) => table.add({ method: 'GET', path, handler, auth: opts?.auth ?? false }),
-    post: (path, handler, opts) => table.add({ method: 'POST', path, handler, auth: opts?.auth ?? false }),
+    get: (path, handler, opts) => table.add({ method: 'GET', path, handler, auth: opts?.auth ?? false, changes: opts?.changes ?? false }),
+    post: (path, handler, opts) => table.add({ method: 'POST', path, handler, auth: opts?.auth ?? false, changes: opts?.changes ?? true }),
     dev: { enabled: devEnabled, get: devRoute('GET'), post: devRoute('POST') },
     http: app,
   }

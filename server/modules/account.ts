@@ -87,11 +87,15 @@ function publicProfile(u: User, world: World) {
 }
 
 export function register(r: Router) {
-  r.get('/api/box/common/captchaImage', ({ params, world }) => {
-    const phone = phoneParam(params.tel)
-    const answer = accountState(world).newCaptcha(phone)
-    return ok({ img: captchaGif(answer).toString('base64') })
-  })
+  r.get(
+    '/api/box/common/captchaImage',
+    ({ params, world }) => {
+      const phone = phoneParam(params.tel)
+      const answer = accountState(world).newCaptcha(phone)
+      return ok({ img: captchaGif(answer).toString('base64') })
+    },
+    { changes: true },
+  )
 
   r.post('/api/box/common/sendCodeMsg', ({ params, world, req }) => {
     const phone = phoneParam(params.tel)
@@ -213,7 +217,7 @@ export function register(r: Router) {
       me.idCard = c.certNo
       return ok(world.users.profile(me))
     },
-    { auth: true },
+    { auth: true, changes: true },
   )
 
   // Account cancellation: every login ends and the number is free again.

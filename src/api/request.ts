@@ -67,10 +67,16 @@ export class HttpRequestLayer {
     if (Object.keys(this.queue).length === 0) platform.ui.hideLoading()
   }
 
+  private lastIdMs = 0
+
   private headers(cfg: RequestConfig): Record<string, string> {
     const h: Record<string, string> = {}
-    // by the server's clock, so a phone whose own clock is off is not taken for a forger
-    const id = makeRequestId(serverNow())
+    // by the server's clock, so a phone whose own clock is off is not taken for a forger; never the
+    // same millisecond twice, as the server takes each id once
+    const now = serverNow()
+    // (a clock corrected backwards starts afresh rather than counting on from the wrong time)
+    this.lastIdMs = now > this.lastIdMs || this.lastIdMs - now > 1000 ? now : this.lastIdMs + 1
+    const id = makeRequestId(this.lastIdMs)
     if (id) h['Requset-Id'] = id
     const token = store.state.vx_token
     if (token) h['Token'] = String(token)
