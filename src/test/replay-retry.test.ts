@@ -37,3 +37,10 @@ test('the app’s one retry after a clock correction is no replay: the transfer 
   expect(app.world.users.get(1)!.userNickName).toBe('同时')
   expect(fake.ui.toasts).toEqual([])
 })
+
+test('uploads started in one millisecond carry ids of their own', async () => {
+  const { uploadHeaders } = await import('@/tools/upload')
+  vi.spyOn(Date, 'now').mockReturnValue(Date.now())
+  const ids = new Set([uploadHeaders(), uploadHeaders(), uploadHeaders()].map((h) => h['Requset-Id']))
+  expect(ids.size).toBe(3)
+})
