@@ -198,7 +198,7 @@ describe('wallet journeys', () => {
 
     for (let i = 1; i <= 4; i++) {
       await send('123456')
-      await toast(page, '支付密码错误')
+      await toast(page, `支付密码错误，还可尝试${5 - i}次`)
       // a refusal keeps the transfer as typed
       await expect.poll(() => pop.locator('.f-amount input').inputValue()).toBe('5')
       await page.locator('.van-toast').first().waitFor({ state: 'hidden' })

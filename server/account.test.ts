@@ -69,9 +69,11 @@ describe('picture code and SMS sender', () => {
     expect(await smsCode(NEW)).toMatch(/^\d{6}$/)
   })
 
-  it('without a picture answer only numbers with an account get a code', async () => {
-    expect((await post('/common/sendCodeMsg', { tel: NEW })).msg).toBe('手机号未注册')
-    expect((await post('/common/sendCodeMsg', { tel: '13800000002' })).code).toBe(200)
+  it('without a picture answer only numbers with an account get a code, though both are answered alike', async () => {
+    expect(await post('/common/sendCodeMsg', { tel: NEW })).toEqual({ code: 200, msg: '验证码已发送' })
+    expect((await app.inject({ url: `/__dev/sms?phone=${NEW}` })).statusCode).toBe(400)
+    expect(await post('/common/sendCodeMsg', { tel: '13800000002' })).toEqual({ code: 200, msg: '验证码已发送' })
+    expect((await dev('/__dev/sms?phone=13800000002')).code).toMatch(/^\d{6}$/)
   })
 })
 
@@ -87,13 +89,14 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['an existing number', { userPhone: '13800000001', inviterCode: '' }, '该手机号已注册，请直接登录'],
+    ['an existing number, once its holder has proved it', { userPhone: '13800000001', inviterCode: '', sms: '13800000001' }, '该手机号已注册，请直接登录'],
+    ['an existing number without proof, as any number', { userPhone: '13800000001', inviterCode: '' }, '请输入验证码'],
     ['an unknown invitation code', { userPhone: NEW, inviterCode: 'NOPE' }, '邀请码不存在'],
     ['no proof of the number', { userPhone: NEW, inviterCode: '' }, '请输入验证码'],
     ['a carrier proof of another number', { userPhone: NEW, inviterCode: '', carrier: '13900000008' }, '本机号码认证已失效，请重新认证'],
   ])('registration refuses %s', async (_what, fields, msg) => {
-    const { carrier, ...body } = fields as Record<string, string>
-    const proof = carrier ? await dev('/__dev/carrier', { phone: carrier }) : body.inviterCode ? { verificationCode: await smsCode(NEW) } : {}
+    const { carrier, sms, ...body } = fields as Record<string, string>
+    const proof = carrier ? await dev('/__dev/carrier', { phone: carrier }) : sms ? { verificationCode: await smsCode(sms) } : body.inviterCode ? { verificationCode: await smsCode(NEW) } : {}
     expect(await post('/user/registerByTel', { ...body, ...proof })).toEqual({ code: 500, msg })
   })
 
@@ -104,14 +107,14 @@ describe('sign-in', () => {
     expect((await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: code })).msg).toBe('请先获取验证码')
   })
 
-  it('five wrong answers spend a code: even the right one then fails until a new code is sent', async () => {
+  it('five wrong answers from one address end its tries: even the right one then fails there until a new code is sent', async () => {
     const phone = '13800000002'
     const code = await smsCode(phone)
     const wrong = code === '000000' ? '111111' : '000000'
     const msgs = []
     for (let i = 0; i < 5; i++) msgs.push((await post('/user/loginByTel', { userPhone: phone, verificationCode: wrong })).msg)
     expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect((await post('/user/loginByTel', { userPhone: phone, verificationCode: code })).msg).toBe('请先获取验证码')
+    expect((await post('/user/loginByTel', { userPhone: phone, verificationCode: code })).msg).toBe('验证码错误次数过多，请重新获取')
     // a new code comes only after the one-a-minute limit, and works
     expect((await post('/common/sendCodeMsg', { tel: phone })).msg).toBe('验证码发送过于频繁，请稍后再试')
     clock.advance(60_000)

@@ -7,9 +7,10 @@ import multipart from '@fastify/multipart'
 import { createClock, type Clock } from './clock.ts'
 import { getConfig, type Config } from './config.ts'
 import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
-import { checkRequestId } from './origin.ts'
+import { checkRequestId, SeenRequestIds } from './origin.ts'
 import { installBodyGuard, serverOptions } from './connections.ts'
 import { listenOrigin, loadLimits, type Limits } from './limits.ts'
+import { getWorldLimits } from './world-limits.ts'
 import { registerPages } from './pages.ts'
 import { installSecurityHeaders, installShellOrigins } from './security.ts'
 import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
@@ -106,12 +107,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(200).send(err instanceof ApiError ? fail(err.message, err.code) : fail(status < 500 ? MSG.badParams : MSG.internal))
   })
 
+  // outside the world, so a reset does not let a captured call through again
+  const seenIds = new SeenRequestIds(getWorldLimits().seenIdsMax)
   const table = new ApiTable()
-  const router = createRouter(app, table, dev)
+  const router = createRouter(app, table, dev, config.shellOrigins ?? [])
   registerPages(app)
   for (const m of opts.modules ?? modules) m.register(router)
 
-  app.all('/api/*', (req, reply) => dispatch(req, reply, table, app))
+  app.all('/api/*', (req, reply) => dispatch(req, reply, table, app, seenIds))
 
   const staticDir = opts.staticDir === undefined ? (existsSync(defaultDist) ? defaultDist : null) : opts.staticDir
   if (staticDir) {
@@ -150,7 +153,7 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t === '' || t === 'false' || t === 'undefined' || t === 'null' ? undefined : t
 }
 
-async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance): Promise<Envelope> {
+async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance, seenIds: SeenRequestIds): Promise<Envelope> {
   const config = app.tavrelConfig
   if (!checkRequestId(req.headers['requset-id'], config, Date.now(), app.clock.now())) return fail(MSG.badOrigin, 400)
   const route = table.get(req.url.split('?')[0])
@@ -159,6 +162,10 @@ async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTabl
   const world = app.world
   const token = tokenOf(req)
   const user = world.userFor(token)
+  // the app makes a fresh id for every call, so a second one with the same id is a replay
+  if (route.changes && !seenIds.first(String(req.headers['requset-id']), { token: user ? token : undefined, path: route.path, body: req.method === 'GET' ? req.query : req.body })) {
+    return fail(MSG.badOrigin, 400)
+  }
   if (route.auth && !user) return fail(MSG.loginExpired, 401)
 
   let params: Params
@@ -168,17 +175,20 @@ async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTabl
   else return fail(MSG.badParams)
 
   try {
-    const out = await route.handler({
-      params,
-      user,
-      token: user ? token : undefined,
-      world,
-      clock: app.clock,
-      config,
-      origin: app.publicOrigin,
-      req,
-      reply,
-    })
+    const run = () =>
+      route.handler({
+        params,
+        user,
+        token: user ? token : undefined,
+        world,
+        clock: app.clock,
+        config,
+        origin: app.publicOrigin,
+        req,
+        reply,
+      })
+    // a call with a payment password has it hashed off the event loop first, one call per user at a time
+    const out = user && params.payPwd !== undefined ? await world.users.withPayment(user, params.payPwd, run) : await run()
     if (!out || typeof out.code !== 'number') throw new Error(`${route.path} answered no envelope`)
     return out
   } catch (e) {

@@ -55,7 +55,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number')
   let dev = env.NODE_ENV !== 'production'
   if (env.TAVREL_DEV === '0') dev = false
-  if (env.TAVREL_DEV === '1') dev = true
+  if (env.TAVREL_DEV === '1') {
+    // the hooks hand out logins and coins: a production process must never carry them
+    if (env.NODE_ENV === 'production') throw new Error('TAVREL_DEV=1 is refused with NODE_ENV=production: the /__dev/ hooks would let anyone sign in as any user and mint coins. Unset one of them.')
+    dev = true
+  }
   return {
     originKey: origin16('VITE_ORIGIN_KEY', pick('VITE_ORIGIN_KEY')),
     originIv: origin16('VITE_ORIGIN_IV', pick('VITE_ORIGIN_IV')),

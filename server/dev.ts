@@ -1,12 +1,20 @@
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { buildServer } from './app.ts'
+import { getConfig } from './config.ts'
 
 // The API on the port vite.config.ts proxies to, then Vite's dev server in front of it.
 const API_PORT = 3100
 const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
 process.env.LOG_LEVEL ??= 'warn'
+
+try {
+  getConfig()
+} catch (e) {
+  console.error(`Tavrel cannot start: ${e instanceof Error ? e.message : String(e)}`)
+  process.exit(1)
+}
 
 const external = process.env.TAVREL_API
 const api = external ? null : await buildServer({ staticDir: null, logger: true })

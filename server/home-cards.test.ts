@@ -37,7 +37,7 @@ describe('activities', () => {
   })
 
   it.each([
-    ['a wrong payment password', { reservationNum: '2', payPwd: '000000' }, '支付密码错误'],
+    ['a wrong payment password', { reservationNum: '2', payPwd: '000000' }, '支付密码错误，还可尝试4次'],
     ['more than the maximum', { reservationNum: '11', payPwd: DEMO_PAY_PASSWORD }, '最多还可预约10个'],
     ['a quantity of 0', { reservationNum: '0', payPwd: DEMO_PAY_PASSWORD }, '请输入正确的预约数量'],
   ])('refuses %s and keeps the coins', async (_name, body, msg) => {

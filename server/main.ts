@@ -4,7 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
 import { getConfig } from './config.ts'
 
-const config = getConfig()
+let config: ReturnType<typeof getConfig>
+try {
+  config = getConfig()
+} catch (e) {
+  console.error(`Tavrel cannot start: ${e instanceof Error ? e.message : String(e)}`)
+  process.exit(1)
+}
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('dist/index.html is missing: build the app first ("npm start" does).')

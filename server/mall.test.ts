@@ -109,7 +109,7 @@ describe('mall orders', () => {
   })
 
   it.each([
-    ['a wrong payment password', { payPwd: '000000' }, '支付密码错误'],
+    ['a wrong payment password', { payPwd: '000000' }, '支付密码错误，还可尝试4次'],
     ['more points than the balance', { orderNum: 4 }, '积分不足'],
     ['a quantity of 0', { orderNum: 0 }, '请输入正确的兑换数量'],
     ['an empty quantity', { orderNum: '' }, '请输入正确的兑换数量'],

@@ -75,7 +75,7 @@ describe('publishing', () => {
   })
 
   it.each([
-    ['a wrong payment password', { orderNum: '100', orderPrice: '1.2', orderType: 1, payPwd: '000000' }, '支付密码错误'],
+    ['a wrong payment password', { orderNum: '100', orderPrice: '1.2', orderType: 1, payPwd: '000000' }, '支付密码错误，还可尝试4次'],
     ['a quantity off the number rule', { orderNum: '012', orderPrice: '1.2', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '数量不正确!'],
     ['a price of 0.00', { orderNum: '100', orderPrice: '0.00', orderType: 0 }, '价格不正确!'],
     ['a quantity off the multiple', { orderNum: '105', orderPrice: '1.2', orderType: 0 }, '请发布10的倍数'],
@@ -112,7 +112,7 @@ describe('taking an order', () => {
 
   it('selling into a buy order asks the seller’s password and holds quantity plus the listed fee', async () => {
     const buyOrder = app.world.market.orders.find((o) => o.orderType === 0 && o.userId === 11)!
-    expect((await status(buyOrder.orderId, '1', 2, { payPwd: '111111' })).msg).toBe('支付密码错误')
+    expect((await status(buyOrder.orderId, '1', 2, { payPwd: '111111' })).msg).toBe('支付密码错误，还可尝试4次')
     app.world.ledger.coins(2, 1000, 'test')
     expect((await status(buyOrder.orderId, '1', 2, { payPwd: '654321' })).code).toBe(200)
     expect(coins(2)).toBe(1000 - 400 - 20)

@@ -1,4 +1,4 @@
-import { createDecipheriv } from 'node:crypto'
+import { createDecipheriv, createHash } from 'node:crypto'
 import type { Config } from './config.ts'
 
 /** How far the sender's clock may be from ours. */
@@ -22,4 +22,36 @@ export function checkRequestId(header: unknown, config: Config, realNow = Date.n
   if (!/^\d{1,15}$/.test(text)) return false
   const sent = Number(text)
   return Math.abs(realNow - sent) <= ORIGIN_WINDOW_MS || Math.abs(businessNow - sent) <= ORIGIN_WINDOW_MS
+}
+
+/**
+ * Request ids already taken by calls that change the world, so a captured call cannot be sent
+ * again. A signed-in call is known by its id and login, another by its id, operation and body
+ * (two phones may send the same millisecond). Each is kept as long as its id could still pass
+ * (both clocks' windows), and the oldest are forgotten beyond `max`: only someone holding the key
+ * can make new ids, and with it there is nothing to gain from a replay.
+ */
+export class SeenRequestIds {
+  private readonly until = new Map<string, number>()
+  constructor(private readonly max: number) {}
+
+  /** True the first time; false for a second call with the same id within its window. */
+  first(header: string, who: { token?: string; path: string; body: unknown }, realNow = Date.now()): boolean {
+    for (const [k, t] of this.until) {
+      if (t > realNow) break
+      this.until.delete(k)
+    }
+    const h = createHash('sha256').update(header).update('\0')
+    if (who.token) h.update('t\0').update(who.token)
+    else h.update('a\0').update(who.path).update('\0').update(JSON.stringify(who.body ?? null) ?? '')
+    const key = h.digest('base64').slice(0, 22)
+    if (this.until.has(key)) return false
+    this.until.set(key, realNow + 2 * ORIGIN_WINDOW_MS)
+    if (this.until.size > this.max) this.until.delete(this.until.keys().next().value as string)
+    return true
+  }
+
+  get size(): number {
+    return this.until.size
+  }
 }

@@ -27,6 +27,8 @@ export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>
 export interface ApiOptions {
   /** Protected: without a valid `Token` the call answers 401 before the handler runs. */
   auth?: boolean
+  /** Changes the world, so its request id is taken once (default: POST operations). */
+  changes?: boolean
 }
 
 export interface ApiRoute {
@@ -34,6 +36,7 @@ export interface ApiRoute {
   path: string
   handler: ApiHandler
   auth: boolean
+  changes: boolean
 }
 
 export interface DevContext {
@@ -88,13 +91,33 @@ export class ApiTable {
   }
 }
 
-export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: boolean): Router {
+/**
+ * Why a dev hook call is refused, or undefined to let it through. A page of another site can post
+ * a form or a plain text body to us without asking: so only JSON (or no body at all), and only
+ * from the app's own origin, the shells' pages, or no browser at all (no Origin: tests, scripts).
+ */
+export function devCallRefusal(req: FastifyRequest, ownOrigins: readonly string[]): string | undefined {
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== `${req.protocol}://${req.host}` && !ownOrigins.includes(origin)) return 'dev hooks answer only the app itself'
+  const type = req.headers['content-type']
+  const hasBody = type !== undefined || Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+  if (hasBody && !/^application\/json\s*(;|$)/i.test(String(type ?? ''))) return 'dev hooks take only JSON bodies'
+  return undefined
+}
+
+export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: boolean, ownOrigins: readonly string[] = []): Router {
   const devRoute = (method: 'GET' | 'POST') => (path: string, handler: DevHandler) => {
     if (!/^\/__dev\/[A-Za-z0-9_\-/]+$/.test(path)) throw new Error(`dev hook path must be /__dev/...: ${path}`)
     if (!devEnabled) return
     app.route({
       method,
       url: path,
+      // before the body is parsed, so a form never reaches a parser
+      onRequest: (req, reply, done) => {
+        const refusal = devCallRefusal(req, ownOrigins)
+        if (refusal) return void reply.code(403).send({ error: refusal })
+        done()
+      },
       handler: async (req, reply) => {
         const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
         const params: Params = { ...(req.query as Params), ...(body as Params) }
@@ -109,8 +132,8 @@ export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: 
     })
   }
   return {
-    get: (path, handler, opts) => table.add({ method: 'GET', path, handler, auth: opts?.auth ?? false }),
-    post: (path, handler, opts) => table.add({ method: 'POST', path, handler, auth: opts?.auth ?? false }),
+    get: (path, handler, opts) => table.add({ method: 'GET', path, handler, auth: opts?.auth ?? false, changes: opts?.changes ?? false }),
+    post: (path, handler, opts) => table.add({ method: 'POST', path, handler, auth: opts?.auth ?? false, changes: opts?.changes ?? true }),
     dev: { enabled: devEnabled, get: devRoute('GET'), post: devRoute('POST') },
     http: app,
   }

@@ -91,7 +91,7 @@ describe('exchange and gift', () => {
   })
 
   it.each([
-    ['a wrong password', { cardId: 101, exchangeNum: '1', payPwd: '000000' }, '支付密码错误'],
+    ['a wrong password', { cardId: 101, exchangeNum: '1', payPwd: '000000' }, '支付密码错误，还可尝试4次'],
     ['more than owned', { cardId: 102, exchangeNum: '2', payPwd: DEMO_PAY_PASSWORD }, '拥有数量不足'],
     ['a fraction', { cardId: 101, exchangeNum: '0.5', payPwd: DEMO_PAY_PASSWORD }, '兑换数量不正确'],
   ])('refuses an exchange with %s and keeps cards and points', async (_n, body, msg) => {
@@ -113,7 +113,7 @@ describe('exchange and gift', () => {
   })
 
   it.each([
-    ['a wrong password', { giftsNum: '1', payPwd: '111111' }, '支付密码错误'],
+    ['a wrong password', { giftsNum: '1', payPwd: '111111' }, '支付密码错误，还可尝试4次'],
     ['an unknown ID', { giftsNum: '1', toOnlyId: '999999' }, '用户不存在'],
     ['the giver’s own ID', { giftsNum: '1', toOnlyId: '100001' }, '不能赠送给自己'],
     ['half a card', { giftsNum: '0.5' }, '赠送数量必须为正整数'],

@@ -1,8 +1,14 @@
 import { createCipheriv } from 'node:crypto'
 import { getConfig, type Config } from './config.ts'
 
-/** A `Requset-Id` as the client builds it, for tests and scripts that call the API directly. */
-export function requestId(ms = Date.now(), config: Config = getConfig()): string {
+let lastMs = 0
+
+/**
+ * A `Requset-Id` as the client builds it, for tests and scripts that call the API directly. The
+ * server takes each id once, so calls made within one millisecond get the next ones.
+ */
+export function requestId(ms?: number, config: Config = getConfig()): string {
+  if (ms === undefined) ms = lastMs = Math.max(Date.now(), lastMs + 1)
   const c = createCipheriv('aes-128-cbc', Buffer.from(config.originKey, 'utf8'), Buffer.from(config.originIv, 'utf8'))
   return Buffer.concat([c.update(String(ms), 'utf8'), c.final()]).toString('base64')
 }

@@ -81,8 +81,8 @@ describe('transfers', () => {
     ['a negative amount', { balanceAmount: '-5' }, 1, '转赠数量不正确'],
     ['three decimals', { balanceAmount: '1.234' }, 1, '转赠数量不正确'],
     ['the whole balance, with no room for the fee', { balanceAmount: '1000' }, 1, '集币不足，转赠需1020集币(含手续费20)'],
-    ['a wrong payment password', { payPwd: '000000' }, 1, '支付密码错误'],
-    ['no payment password sent', { payPwd: undefined }, 1, '支付密码错误'],
+    ['a wrong payment password', { payPwd: '000000' }, 1, '支付密码错误，还可尝试4次'],
+    ['no payment password sent', { payPwd: undefined }, 1, '支付密码错误，还可尝试4次'],
     ['a sender without real-name authentication', { toOnlyId: '100001' }, 2, '请先进行实名认证'],
   ])('refuses %s and moves nothing', async (_name, body, as, msg) => {
     const res = await transfer(body, as)
@@ -98,7 +98,7 @@ describe('transfers', () => {
   })
 
   it('locks payments for 15 minutes after five wrong passwords in a row', async () => {
-    for (let i = 0; i < 4; i++) expect((await transfer({ payPwd: '000000' })).msg).toBe('支付密码错误')
+    for (let i = 0; i < 4; i++) expect((await transfer({ payPwd: '000000' })).msg).toBe(`支付密码错误，还可尝试${4 - i}次`)
     expect((await transfer({ payPwd: '000000' })).msg).toBe('支付密码错误次数过多，请15分钟后再试')
     // now even the right one is refused, and so are other payments
     expect((await transfer({})).msg).toBe('支付密码错误次数过多，请15分钟后再试')
@@ -112,7 +112,7 @@ describe('transfers', () => {
   it('counts only wrong passwords in a row', async () => {
     for (let i = 0; i < 4; i++) await transfer({ payPwd: '000000' })
     expect((await transfer({ balanceAmount: '1' })).code).toBe(200)
-    for (let i = 0; i < 4; i++) expect((await transfer({ payPwd: '000000' })).msg).toBe('支付密码错误')
+    for (let i = 0; i < 4; i++) expect((await transfer({ payPwd: '000000' })).msg).toBe(`支付密码错误，还可尝试${4 - i}次`)
     expect((await transfer({ balanceAmount: '1' })).code).toBe(200)
   })
 })
@@ -152,7 +152,7 @@ describe('payment password', () => {
     expect(await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '6543', verificationCode: code })).toEqual({ code: 500, msg: '请输入6位数字支付密码' })
     expect(app.world.users.checkPayPassword(user(1), DEMO_PAY_PASSWORD)).toBe(true)
     expect((await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '654321', verificationCode: code })).code).toBe(200)
-    expect((await transfer({})).msg).toBe('支付密码错误')
+    expect((await transfer({})).msg).toBe('支付密码错误，还可尝试4次')
     expect((await transfer({ payPwd: '654321' })).code).toBe(200)
     // the code is spent
     expect((await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '222222', verificationCode: code })).code).toBe(500)

@@ -33,14 +33,14 @@ function accountOf(world: World, phone: string): User | undefined {
  * Proof that the caller holds the number: an SMS code, or the carrier's confirmation of the
  * phone's own number. Nothing is spent until `spend` runs, so a refused call can be retried.
  */
-function proofOf(world: World, phone: string, params: Record<string, unknown>): () => void {
+function proofOf(world: World, phone: string, params: Record<string, unknown>, address: string): () => void {
   const acc = accountState(world)
   if (params.access_token !== undefined && !params.verificationCode) {
     if (acc.carrierNumber(params.openid, params.access_token) !== phone) throw new ApiError('本机号码认证已失效，请重新认证')
     return () => acc.spendCarrier(params.access_token)
   }
-  acc.checkSms(phone, params.verificationCode, false)
-  return () => acc.checkSms(phone, params.verificationCode, true)
+  acc.checkSms(phone, params.verificationCode, false, address)
+  return () => acc.checkSms(phone, params.verificationCode, true, address)
 }
 
 const EDITABLE = ['userNickName', 'userAvatar', 'wechatAccount', 'qqAccount'] as const
@@ -87,30 +87,38 @@ function publicProfile(u: User, world: World) {
 }
 
 export function register(r: Router) {
-  r.get('/api/box/common/captchaImage', ({ params, world }) => {
-    const phone = phoneParam(params.tel)
-    const answer = accountState(world).newCaptcha(phone)
-    return ok({ img: captchaGif(answer).toString('base64') })
-  })
+  r.get(
+    '/api/box/common/captchaImage',
+    ({ params, world, req }) => {
+      const phone = phoneParam(params.tel)
+      const answer = accountState(world).newCaptcha(phone, req.ip)
+      return ok({ img: captchaGif(answer).toString('base64') })
+    },
+    { changes: true },
+  )
 
   r.post('/api/box/common/sendCodeMsg', ({ params, world, req }) => {
     const phone = phoneParam(params.tel)
     const acc = accountState(world)
-    // With a picture answer any number may get a code; without one only a number that has an account.
+    // a spent quota is told before the picture is judged, so it cannot be guessed on meanwhile
+    acc.checkSmsQuota(phone, req.ip)
+    // With a picture answer any number may get a code; without one only a number that has an
+    // account, but a number without one is answered alike (and counted alike), so the answer
+    // does not tell who has an account.
     if (params.code !== undefined) acc.useCaptcha(phone, str(params.code))
-    else if (!accountOf(world, phone)) throw new ApiError('手机号未注册')
-    const code = acc.sendSms(phone)
-    if (r.dev.enabled) req.log.warn(`[dev] SMS code for ${phone}: ${code}`)
+    const delivered = params.code !== undefined || !!accountOf(world, phone)
+    const code = acc.sendSms(phone, req.ip, delivered)
+    if (r.dev.enabled && delivered) req.log.warn(`[dev] SMS code for ${phone}: ${code}`)
     return ok(undefined, '验证码已发送')
   })
 
   r.post(
     '/api/box/common/checkVerificationCode',
-    ({ params, user, world }) => {
+    ({ params, user, world, req }) => {
       const me = user as User
       const phone = phoneParam(params.tel)
       const acc = accountState(world)
-      acc.checkSms(phone, params.code, true)
+      acc.checkSms(phone, params.code, true, req.ip)
       if (phone === me.userPhone) acc.proveOldPhone(me.userId)
       else acc.proveNewPhone(me.userId, phone)
       return ok(undefined, '验证成功')
@@ -118,19 +126,20 @@ export function register(r: Router) {
     { auth: true },
   )
 
-  r.post('/api/box/user/loginByTel', ({ params, world }) => {
+  r.post('/api/box/user/loginByTel', ({ params, world, req }) => {
     const phone = phoneParam(params.userPhone)
-    const spend = proofOf(world, phone, params)
+    // the proof first: only the holder of the number learns whether it has an account
+    const spend = proofOf(world, phone, params, req.ip)
     const user = accountOf(world, phone)
     if (!user) throw new ApiError('手机号未注册')
     spend()
     return ok({ token: world.issueToken(user.userId) })
   })
 
-  r.post('/api/box/user/registerByTel', ({ params, world }) => {
+  r.post('/api/box/user/registerByTel', ({ params, world, req }) => {
     const phone = phoneParam(params.userPhone)
+    const spend = proofOf(world, phone, params, req.ip)
     if (accountOf(world, phone)) throw new ApiError('该手机号已注册，请直接登录')
-    const spend = proofOf(world, phone, params)
     const invite = str(params.inviterCode).toUpperCase()
     let parent: User | undefined
     if (invite) {
@@ -145,14 +154,17 @@ export function register(r: Router) {
     return ok({ ...world.users.profile(user), token: world.issueToken(user.userId) })
   })
 
-  r.post('/api/box/user/changePwd', ({ params, world }) => {
+  r.post('/api/box/user/changePwd', async ({ params, world, req }) => {
     const phone = phoneParam(params.userPhone)
-    const user = accountOf(world, phone)
-    if (!user) throw new ApiError('手机号未注册')
     const pwd = typeof params.newPwd === 'string' ? params.newPwd : ''
     if (pwd.length < 6 || pwd.length > 20) throw new ApiError('密码长度为6-20位')
-    accountState(world).checkSms(phone, params.verificationCode, true)
-    world.users.setPassword(user, pwd)
+    const acc = accountState(world)
+    acc.checkSms(phone, params.verificationCode, false, req.ip)
+    const user = accountOf(world, phone)
+    if (!user) throw new ApiError('手机号未注册')
+    // spent before the hash is made off the event loop, so one code changes the password once
+    acc.checkSms(phone, params.verificationCode, true, req.ip)
+    await world.users.setPasswordAsync(user, pwd)
     // a new password ends every other login
     world.tokens.revokeUser(user.userId)
     return ok({ ...world.users.profile(user), token: world.issueToken(user.userId) })
@@ -213,7 +225,7 @@ export function register(r: Router) {
       me.idCard = c.certNo
       return ok(world.users.profile(me))
     },
-    { auth: true },
+    { auth: true, changes: true },
   )
 
   // Account cancellation: every login ends and the number is free again.

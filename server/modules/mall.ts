@@ -139,7 +139,7 @@ export function register(r: Router) {
       world.mall.confirm(mine(user), ids(params.orderIds, '订单'))
       return ok()
     },
-    { auth: true },
+    { auth: true, changes: true },
   )
 
   r.get('/api/box/integral-order/orderStatusNum', ({ world, user }) => ok(world.mall.statusCounts(mine(user).userId)), { auth: true })

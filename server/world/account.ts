@@ -2,18 +2,27 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { World } from './index.ts'
 import { ApiError } from '../envelope.ts'
 import { captchaAnswer } from './captcha.ts'
+import { WindowCounter } from '../world-limits.ts'
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60_000
 export const SMS_LIFETIME_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
-export const SMS_MAX_TRIES = 5
 export const CARRIER_LIFETIME_MS = 10 * 60_000
 export const FACE_LIFETIME_MS = 10 * 60_000
 /** How long a proved number stays good for a phone change. */
 export const PROOF_LIFETIME_MS = 10 * 60_000
 
-interface Captcha { answer: string; expiresAt: number }
-interface Sms { code: string; sentAt: number; expiresAt: number; tries: number; spent: boolean }
+interface Captcha { answer: string; expiresAt: number; wrong: number }
+/**
+ * `delivered` is false for the stand-in kept when a number without an account asks for a code
+ * without a picture: it answers like a send, so the answer does not tell which numbers exist.
+ * Wrong answers count per client address, so no one can spend another's code by guessing.
+ */
+interface Sms { code: string; sentAt: number; expiresAt: number; tries: number; wrongBy: Map<string, number>; spent: boolean; delivered: boolean }
+
+export const CAPTCHA_LIMIT_MSG = '获取图形验证码过于频繁，请稍后再试'
+export const SMS_LIMIT_MSG = '验证码发送次数已达上限，请稍后再试'
+const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取'
 interface Carrier { phone: string; openid: string; expiresAt: number }
 interface FaceCase { userId: number; certName: string; certNo: string; status: 'pending' | 'passed' | 'failed'; expiresAt: number }
 interface PhoneProofs { old?: number; newPhone?: string; newAt?: number }
@@ -32,43 +41,75 @@ export class AccountState {
   readonly faceCases = new Map<string, FaceCase>()
   readonly phoneProofs = new Map<number, PhoneProofs>()
   readonly cancelled = new Set<number>()
+  /** pictures and SMS sends by client address and by number, in their windows */
+  private readonly pictures = new WindowCounter()
+  private readonly sends = new WindowCounter()
 
   constructor(private readonly world: World) {}
+
+  private get limits() {
+    return this.world.limits
+  }
 
   private now() {
     return this.world.clock.now()
   }
 
-  /** A new picture answer for the number, replacing any earlier one. */
-  newCaptcha(phone: string): string {
+  /** A new picture answer for the number, replacing any earlier one; limited per address and number. */
+  newCaptcha(phone: string, address = ''): string {
+    const { captchaPerAddress, captchaPerPhone, codeWindowMs } = this.limits
+    const now = this.now()
+    if (this.pictures.full(`a:${address}`, captchaPerAddress, now) || this.pictures.full(`p:${phone}`, captchaPerPhone, now)) throw new ApiError(CAPTCHA_LIMIT_MSG)
+    this.pictures.add(`a:${address}`, codeWindowMs, now)
+    this.pictures.add(`p:${phone}`, codeWindowMs, now)
     const answer = captchaAnswer()
-    this.captchas.set(phone, { answer, expiresAt: this.now() + CAPTCHA_LIFETIME_MS })
+    this.captchas.set(phone, { answer, expiresAt: now + CAPTCHA_LIFETIME_MS, wrong: 0 })
     return answer
   }
 
-  /** One try per picture: right or wrong, the answer is used up. */
+  /** A right answer uses the picture up, and so do `captchaTries` wrong ones. */
   useCaptcha(phone: string, answer: string): void {
     const c = this.captchas.get(phone)
-    this.captchas.delete(phone)
-    if (!c || this.now() >= c.expiresAt) throw new ApiError('图形验证码已过期，请刷新')
-    if (!same(c.answer.toLowerCase(), answer.trim().toLowerCase())) throw new ApiError('图形验证码错误')
+    if (!c || this.now() >= c.expiresAt) {
+      this.captchas.delete(phone)
+      throw new ApiError('图形验证码已过期，请刷新')
+    }
+    const right = same(c.answer.toLowerCase(), answer.trim().toLowerCase())
+    if (right || ++c.wrong >= this.limits.captchaTries) this.captchas.delete(phone)
+    if (!right) throw new ApiError('图形验证码错误')
   }
 
-  /** Issues an SMS code; at most one per number per minute. */
-  sendSms(phone: string): string {
+  /** Refuses when the address or the number has had its sends for now. */
+  checkSmsQuota(phone: string, address = ''): void {
+    const { smsPerAddress, smsPerPhone } = this.limits
+    const now = this.now()
+    if (this.sends.full(`a:${address}`, smsPerAddress, now) || this.sends.full(`p:${phone}`, smsPerPhone, now)) throw new ApiError(SMS_LIMIT_MSG)
+  }
+
+  /** Issues an SMS code; at most one per number per minute, and a few per address and number. */
+  sendSms(phone: string, address = '', delivered = true): string {
     const last = this.sms.get(phone)
     if (last && this.now() - last.sentAt < SMS_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
+    this.checkSmsQuota(phone, address)
+    const now = this.now()
+    this.sends.add(`a:${address}`, this.limits.smsWindowMs, now)
+    this.sends.add(`p:${phone}`, this.limits.smsWindowMs, now)
     const code = String(randomInt(1_000_000)).padStart(6, '0')
-    this.sms.set(phone, { code, sentAt: this.now(), expiresAt: this.now() + SMS_LIFETIME_MS, tries: 0, spent: false })
+    this.sms.set(phone, { code, sentAt: now, expiresAt: now + SMS_LIFETIME_MS, tries: 0, wrongBy: new Map(), spent: false, delivered })
     return code
   }
 
+  /** The last code sent to the number (the stand-in of a number without an account was never sent). */
   lastSms(phone: string): string | undefined {
-    return this.sms.get(phone)?.code
+    const s = this.sms.get(phone)
+    return s?.delivered ? s.code : undefined
   }
 
-  /** Checks a code; `consume` spends it on success, five wrong answers spend it too. */
-  checkSms(phone: string, code: unknown, consume: boolean): void {
+  /**
+   * Checks a code; `consume` spends it on success. An address gets `smsTriesPerAddress` wrong
+   * answers at a code; `smsTriesTotal` from all addresses together spend it.
+   */
+  checkSms(phone: string, code: unknown, consume: boolean, address = ''): void {
     const s = this.sms.get(phone)
     if (typeof code !== 'string' || !code) throw new ApiError('请输入验证码')
     if (!s || s.spent) throw new ApiError('请先获取验证码')
@@ -76,12 +117,13 @@ export class AccountState {
       s.spent = true
       throw new ApiError('验证码已失效，请重新获取')
     }
+    const mine = s.wrongBy.get(address) ?? 0
+    if (mine >= this.limits.smsTriesPerAddress) throw new ApiError(TOO_MANY_WRONG)
     if (!same(s.code, code.trim())) {
-      // the fifth wrong answer spends the code: guessing needs a new send, at most one a minute
-      if (++s.tries >= SMS_MAX_TRIES) {
-        s.spent = true
-        throw new ApiError('验证码错误次数过多，请重新获取')
-      }
+      s.wrongBy.set(address, mine + 1)
+      // guessing needs a new send then, at most one a minute
+      if (++s.tries >= this.limits.smsTriesTotal) s.spent = true
+      if (s.spent || mine + 1 >= this.limits.smsTriesPerAddress) throw new ApiError(TOO_MANY_WRONG)
       throw new ApiError('验证码错误')
     }
     // the send time stays, so the one-a-minute limit still holds after use

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts'
+import { getWorldLimits, type WorldLimits } from '../world-limits.ts'
 import { Settings, seedSettings } from './settings.ts'
 import { Tokens } from './tokens.ts'
 import { Uploads } from './uploads.ts'
@@ -17,6 +18,8 @@ import { Market, seedMarket } from './market.ts'
  * below, and call its seed from seedDemo (seeds run in order, so later ones may use users).
  */
 export class World {
+  /** This world's copy of the server's limits; a seed may change it (tests). */
+  readonly limits: WorldLimits = { ...getWorldLimits() }
   readonly settings = new Settings()
   readonly users = new Users(this)
   readonly tokens: Tokens

@@ -1,5 +1,5 @@
 import type { World } from './index.ts'
-import { hashSecret, memoHash, verifySecret } from './secrets.ts'
+import { hashSecret, hashSecretAsync, memoHash, verifySecret, verifySecretAsync } from './secrets.ts'
 import { formatDateTime } from '../time.ts'
 import { ApiError } from '../envelope.ts'
 
@@ -65,6 +65,10 @@ export class Users {
   private nextId = 1
   /** wrong payment passwords in a row, and the end of a lock, per user */
   private readonly payTries = new Map<number, { wrong: number; lockedUntil: number }>()
+  /** a payment password checked in the thread pool just before its call runs, per user */
+  private readonly checked = new Map<number, { payPwd: string; hash: string; ok: boolean }>()
+  /** the call of each user that holds the payment gate, and those waiting behind it */
+  private readonly paying = new Map<number, { waiters: (() => void)[] }>()
 
   constructor(private readonly world: World) {}
 
@@ -133,6 +137,11 @@ export class Users {
     user.passwordHash = hashSecret(password)
   }
 
+  /** setPassword with the hash made in the thread pool. */
+  async setPasswordAsync(user: User, password: string): Promise<void> {
+    user.passwordHash = await hashSecretAsync(password)
+  }
+
   checkPassword(user: User, password: string): boolean {
     return verifySecret(password, user.passwordHash)
   }
@@ -154,7 +163,7 @@ export class Users {
       const minutes = Math.ceil((tries.lockedUntil - now) / 60_000)
       throw new ApiError(`支付密码错误次数过多，请${minutes}分钟后再试`)
     }
-    if (typeof payPwd === 'string' && this.checkPayPassword(user, payPwd)) {
+    if (typeof payPwd === 'string' && this.payPasswordMatches(user, payPwd)) {
       this.payTries.delete(user.userId)
       return
     }
@@ -167,7 +176,53 @@ export class Users {
       throw new ApiError('支付密码错误次数过多，请15分钟后再试')
     }
     this.payTries.set(user.userId, tries)
-    throw new ApiError('支付密码错误')
+    throw new ApiError(`支付密码错误，还可尝试${PAY_TRIES - tries.wrong}次`)
+  }
+
+  /** The outcome checked ahead by withPayment when it is for this password and hash; else checked here. */
+  private payPasswordMatches(user: User, payPwd: string): boolean {
+    const c = this.checked.get(user.userId)
+    if (c && c.payPwd === payPwd && c.hash === user.payPasswordHash) return c.ok
+    return this.checkPayPassword(user, payPwd)
+  }
+
+  private locked(user: User): boolean {
+    return (this.payTries.get(user.userId)?.lockedUntil ?? 0) > this.world.clock.now()
+  }
+
+  /**
+   * Runs a call that carries a payment password. A hash takes tens of milliseconds, so it is made
+   * in the thread pool before the call runs, and the call (authorisePayment and what it guards)
+   * then runs without a pause. One such call per user at a time: `queue` more wait in order,
+   * further ones are refused at once, so one user cannot hold the thread pool.
+   */
+  async withPayment<T>(user: User, payPwd: unknown, op: () => T | Promise<T>, queue = this.world.limits.payQueue): Promise<T> {
+    const release = await this.enterPayment(user.userId, queue)
+    try {
+      const hash = user.payPasswordHash
+      if (typeof payPwd === 'string' && hash && !this.locked(user)) {
+        this.checked.set(user.userId, { payPwd, hash, ok: await verifySecretAsync(payPwd, hash) })
+      }
+      return await op()
+    } finally {
+      this.checked.delete(user.userId)
+      release()
+    }
+  }
+
+  private async enterPayment(userId: number, queue: number): Promise<() => void> {
+    let gate = this.paying.get(userId)
+    if (!gate) this.paying.set(userId, (gate = { waiters: [] }))
+    else {
+      if (gate.waiters.length >= queue) throw new ApiError('支付处理中，请稍后再试')
+      await new Promise<void>((resolve) => gate!.waiters.push(resolve))
+    }
+    const held = gate
+    return () => {
+      const next = held.waiters.shift()
+      if (next) next()
+      else this.paying.delete(userId)
+    }
   }
 
   checkPayPassword(user: User, payPwd: string): boolean {

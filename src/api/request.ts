@@ -33,6 +33,18 @@ export function makeRequestId(now = Date.now(), key = config.originKey, iv = con
   return aesCbcBase64(String(now), key, iv)
 }
 
+let lastIdMs = 0
+
+/**
+ * A `Requset-Id` never made for the same millisecond twice, as the server takes each id once:
+ * calls started together get the next milliseconds. A clock corrected backwards starts afresh
+ * rather than counting on from the wrong time.
+ */
+export function freshRequestId(now: number): string {
+  lastIdMs = now > lastIdMs || lastIdMs - now > 1000 ? now : lastIdMs + 1
+  return makeRequestId(lastIdMs)
+}
+
 /** Percent-encoding that leaves A–Z a–z 0–9 - _ . ! ~ * ' ( ) as they are. */
 const encodeValue = (v: unknown) => encodeURIComponent(String(v))
 
@@ -70,7 +82,7 @@ export class HttpRequestLayer {
   private headers(cfg: RequestConfig): Record<string, string> {
     const h: Record<string, string> = {}
     // by the server's clock, so a phone whose own clock is off is not taken for a forger
-    const id = makeRequestId(serverNow())
+    const id = freshRequestId(serverNow())
     if (id) h['Requset-Id'] = id
     const token = store.state.vx_token
     if (token) h['Token'] = String(token)

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Platform } from '@/platform'
 import { useFakePlatform, type FakePlatform } from './fake-platform'
 import { homeWorld, type HomeWorld } from './home-world'
+import { serverIdle } from './server-http'
 
 export interface MallWorld {
   fake: FakePlatform
@@ -34,6 +35,7 @@ export function useMallWorld(parts: () => Partial<Platform> = () => ({})): MallW
 export async function settle() {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
+    await serverIdle()
     await new Promise((r) => setImmediate(r))
   }
 }

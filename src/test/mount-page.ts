@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { loadSanitizer } from '@/common/sanitize'
 import { addReaders } from '@/api'
 import { packageReaders } from '@/api/readers'
+import { serverIdle } from './server-http'
 
 export function pageEntry(route: string, query: Record<string, string> = {}): PageEntry {
   const record = findPage(route)
@@ -69,6 +70,7 @@ export { flushPromises }
 export async function settle(rounds = 5) {
   for (let i = 0; i < rounds; i++) {
     await flushPromises()
+    await serverIdle()
     await new Promise((r) => setImmediate(r))
   }
 }

@@ -5,11 +5,13 @@ import { flushPromises } from '@vue/test-utils'
 import type { Platform } from '@/platform'
 import { useFakePlatform, type FakePlatform } from './fake-platform'
 import { homeWorld, type HomeWorld } from './home-world'
+import { serverIdle } from './server-http'
 
 /** Lets server answers and the renders after them come in. */
 export async function settle() {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
+    await serverIdle()
     await new Promise((r) => setImmediate(r))
   }
 }

@@ -1,11 +1,11 @@
 import { platform } from '@/platform'
-import { makeRequestId } from '@/api/request'
+import { freshRequestId } from '@/api/request'
 import { store } from '@/store'
 
 export const UPLOAD_PATH = '/api/box/common/upload'
 
 export function uploadHeaders(): Record<string, string> {
-  return { 'Content-Type': 'multipart/form-data', token: String(store.state.vx_token), 'Requset-Id': makeRequestId() }
+  return { 'Content-Type': 'multipart/form-data', token: String(store.state.vx_token), 'Requset-Id': freshRequestId(Date.now()) }
 }
 
 /** One picture; success gets the stored picture's url, failure gets nothing. */

@@ -129,7 +129,7 @@ describe('order confirmation', () => {
     await p.w.find('.order__message-input').setValue('留言')
     await p.go()
     await p.pay('000000')
-    expect(toasts()).toEqual(['支付密码错误'])
+    expect(toasts()).toEqual(['支付密码错误，还可尝试4次'])
     expect(p.w.findComponent(CuKeyboard).props('show')).toBe(false)
     expect((p.w.find('.order__message-input').element as HTMLInputElement).value).toBe('留言')
     expect(p.total()).toBe('合计：450积分')

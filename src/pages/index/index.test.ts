@@ -8,6 +8,7 @@ import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import Home from './index.vue'
+import { serverIdle } from '@/test/server-http'
 
 class OnScreen {
   constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
@@ -55,6 +56,7 @@ async function open() {
 async function settle() {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
+    await serverIdle()
     await new Promise((r) => setImmediate(r))
   }
 }
@@ -224,7 +226,7 @@ describe('home tab, signed in', () => {
     const p = await reserveWith('3')
     await p.w.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '000000')
     await settle()
-    expect(toasts()).toEqual(['支付密码错误'])
+    expect(toasts()).toEqual(['支付密码错误，还可尝试4次'])
     expect(balance()).toBe(1000)
     expect(p.w.findComponent(CuKeyboard).props('show')).toBe(false)
     await p.tap(p.card('星辰卡包').find('.act__btn'))

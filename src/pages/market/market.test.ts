@@ -16,6 +16,7 @@ import Group from './group.vue'
 import OrderRecord from '@/components/orderRecord/index.vue'
 import UserInfo from '@/components/userInfo/index.vue'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
+import { serverIdle } from '@/test/server-http'
 
 let fake: FakePlatform
 let world: HomeWorld
@@ -39,6 +40,7 @@ afterEach(async () => {
 async function settle() {
   for (let i = 0; i < 6; i++) {
     await flushPromises()
+    await serverIdle()
     await new Promise((r) => setImmediate(r))
   }
 }
@@ -132,7 +134,7 @@ describe('market tab', () => {
     const before = w().market.orders.length
     keyboard.vm.$emit('complete', '000000')
     await settle()
-    expect(toasts()).toContain('支付密码错误')
+    expect(toasts()).toContain('支付密码错误，还可尝试4次')
     expect(w().market.orders.length).toBe(before)
     expect(document.querySelector<HTMLInputElement>('.f-num')!.value).toBe('250')
     vi.advanceTimersByTime(1)

@@ -151,7 +151,7 @@ describe('wallet', () => {
     await p.tap('.send-pop__btn')
     p.keyboard().vm.$emit('complete', '000000')
     await settle()
-    expect(toasts()).toContain('支付密码错误')
+    expect(toasts()).toContain('支付密码错误，还可尝试4次')
     expect(p.keyboard().props('show')).toBe(false)
     expect(p.popupOpen()).toBe(true)
     expect((p.w.find('.f-amount input').element as HTMLInputElement).value).toBe('10')

@@ -96,7 +96,7 @@ describe('card collecting', () => {
     await p.password(form, '654321')
     await p.click(p.button('确认兑换'))
     expect(sent('/card/exchangeCard')).toBe(1)
-    expect(toasts().at(-1)).toBe('支付密码错误')
+    expect(toasts().at(-1)).toBe('支付密码错误，还可尝试4次')
     expect(form.isConnected && getComputedStyle(form).display).not.toBe('none')
     expect(form.querySelector<HTMLInputElement>('input[placeholder="请输入数量"]')!.value).toBe('2')
 
