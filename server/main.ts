@@ -4,8 +4,11 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app.ts'
 import { getConfig } from './config.ts'
+import { getMarketLimits } from './limits.ts'
 
 const config = getConfig()
+// a limit set wrongly stops the start, not the first order
+getMarketLimits()
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('dist/index.html is missing: build the app first ("npm start" does).')
