@@ -30,7 +30,7 @@ describe('whole cents', () => {
     [20, 2.5, 1],
     [3000, 0, 0],
     [12345678, 7.5, 925926],
-  ])('%d cents at %d%% cost %d cents, half a cent up', (amount, rate, fee) => expect(feeCents(amount, rate)).toBe(fee))
+  ])('%d cents at %s per cent cost %d cents, half a cent up', (amount, rate, fee) => expect(feeCents(amount, rate)).toBe(fee))
 
   it('answers NaN for an amount or a rate that is not a number', () => {
     expect(feeCents(NaN, 5)).toBeNaN()
