@@ -396,11 +396,16 @@ describe('one coin price', () => {
     expect(seeded.board).toBe(0.12)
     expect(seeded.mall).toBe(seeded.mallAtBoard)
 
-    const id = await sell(1, '100', '0.2')
-    expect((await status(id, '1', 2)).code).toBe(200)
-    await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
-    expect((await status(id, '3', 1)).code).toBe(200)
-    const traded = await prices()
-    expect(traded).toMatchObject({ wallet: 0.2, board: 0.2, mall: 50 })
+    const trade = async (num: string, price: string) => {
+      const id = await sell(1, num, price)
+      expect((await status(id, '1', 2)).code).toBe(200)
+      await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
+      expect((await status(id, '3', 1)).code).toBe(200)
+    }
+    await trade('100', '0.2')
+    expect(await prices()).toMatchObject({ wallet: 0.2, board: 0.2, mall: 50 })
+    // weighted by quantity: (100 × 0.2 + 300 × 0.1) ÷ 400 = 0.125, half a cent up
+    await trade('300', '0.1')
+    expect(await prices()).toMatchObject({ wallet: 0.13, board: 0.13, mall: 76.92 })
   })
 })

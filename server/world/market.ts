@@ -1,7 +1,7 @@
 import type { World } from './index.ts'
 import type { Collection, User } from './users.ts'
 import { ApiError } from '../envelope.ts'
-import { formatDate, formatDateTime, offsetMinutes, parseDateTime, startOfDay } from '../time.ts'
+import { formatDate, formatDateTime, offsetMinutes, startOfDay } from '../time.ts'
 import { getConfig } from '../config.ts'
 import { memoHash } from './secrets.ts'
 import { PRICE_KEY } from './wallet.ts'
@@ -85,8 +85,8 @@ export class Market {
   readonly limitedUntil = new Map<number, number>()
   /** average price in cents per day "YYYY-MM-DD" from before the world's trades */
   readonly history = new Map<string, number>()
-  /** completed trades: when and at what price (cents), for the day's average */
-  readonly trades: { time: number; priceCents: number; numCents: number }[] = []
+  /** completed trades summed per day "YYYY-MM-DD" (price × quantity and quantity, in cents), for the day's average */
+  readonly tradeDays = new Map<string, { value: bigint; numCents: bigint }>()
   /** dev hook: true/false forces the market open or closed; null follows the opening hours */
   openOverride: boolean | null = null
   private nextId = 1
@@ -215,7 +215,10 @@ export class Market {
     if (buyer !== null) this.world.ledger.coinCents(buyer, o.numCents, '集市买入集币')
     // the seller's quantity went to the buyer; the fee stays with the market
     o.lockedCents = 0
-    this.trades.push({ time: this.now, priceCents: o.priceCents, numCents: o.numCents })
+    const day = formatDate(this.now)
+    // in big integers: a day of large trades outgrows the exact range of a float
+    const sum = this.tradeDays.get(day) ?? { value: 0n, numCents: 0n }
+    this.tradeDays.set(day, { value: sum.value + BigInt(o.priceCents) * BigInt(o.numCents), numCents: sum.numCents + BigInt(o.numCents) })
     for (const id of [buyer, seller]) if (id !== null) this.cancels.delete(id)
   }
 
@@ -399,13 +402,8 @@ export class Market {
    * "coin_today_price", which seeds it; else the history, else the nearest day before.
    */
   dayPriceCents(day: string): number {
-    const start = parseDateTime(day) ?? 0
-    const end = start + 24 * 3600_000
-    const ts = this.trades.filter((t) => t.time >= start && t.time < end)
-    if (ts.length) {
-      const n = ts.reduce((s, t) => s + t.numCents, 0)
-      return divide(ts.reduce((s, t) => s + t.priceCents * t.numCents, 0), n)
-    }
+    const traded = this.tradeDays.get(day)
+    if (traded && traded.numCents > 0n) return Number((2n * traded.value + traded.numCents) / (2n * traded.numCents))
     if (day === this.days(1)[0]) {
       const text = this.world.settings.value(PRICE_KEY).trim()
       const seeded = /^\d+(?:\.\d+)?$/.test(text) ? toCents(Number(text)) : NaN
