@@ -36,7 +36,8 @@ describe('goods', () => {
 
   it('answers the detail with its pictures and description, and refuses an unknown goods', async () => {
     const g = (await get('/api/box/integralGoods/getInfo', { goodsId: 1 })).data
-    expect(g).toMatchObject({ goodsName: '精美卡套（10枚装）', integralNum: 150, price: 10, coinPrice: 12.5 })
+    // ¥10 at today's coin price of ¥0.12
+    expect(g).toMatchObject({ goodsName: '精美卡套（10枚装）', integralNum: 150, price: 10, coinPrice: 83.33 })
     expect(g.goodsImgs.split(',')).toHaveLength(2)
     expect((await get('/api/box/integralGoods/getInfo', { goodsId: 999 })).msg).toBe('商品不存在或已下架')
   })
@@ -102,10 +103,10 @@ describe('mall orders', () => {
   it('pays in coins: coinPrice × quantity from the wallet, points untouched', async () => {
     const coins = user().balanceAmount
     expect((await order({ type: 2 })).code).toBe(200)
-    expect(user().balanceAmount).toBeCloseTo(coins - 37.5, 2)
+    expect(user().balanceAmount).toBe(coins - 249.99)
     expect(user().integralNum).toBe(500)
     const [row] = (await get('/api/box/integral-order/list', { orderStatus: '' })).data.rows
-    expect(row).toMatchObject({ payMethod: 1, orderIntegral: 37.5 })
+    expect(row).toMatchObject({ payMethod: 1, orderIntegral: 249.99 })
   })
 
   it.each([

@@ -5,6 +5,8 @@ import { createClock, type Clock } from './clock.ts'
 import { apiHeaders } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 import { paymentAccounts } from './world/market.ts'
+import { listingFee, publishFee } from '../src/lib/market.ts'
+import { loadMarketLimits } from './market-limits.ts'
 
 let app: FastifyInstance
 let clock: Clock
@@ -265,5 +267,145 @@ describe('board and prices', () => {
     const page = (await get('/market-order/priceList', { pageNum: 1, pageSize: 5 }, 1)).data
     expect(page.rows[0].date).toBe(trend[0].date)
     expect(page.otherData.price).toBe(board.todayPrice)
+  })
+})
+
+describe('fees: what the app shows is what the market holds', () => {
+  /** the cents a lock record holds beyond the quantity */
+  const heldFee = (userId: number, num: number) => Math.round(-app.world.ledger.coinRecordsOf(userId)[0].amount * 100) - Math.round(num * 100)
+
+  it('for every amount to 30 coins and every rate, the publish dialog’s and the sell popup’s fee equal the fee held', () => {
+    app.world.ledger.coins(13, 1_000_000, 'test')
+    const off: string[] = []
+    for (const rate of ['0.5', '1', '2', '2.5', '3', '5', '7.5', '12']) {
+      app.world.settings.set('c_market_handling_rate', rate)
+      for (let c = 1; c <= 3000; c += 7) {
+        const text = String(c / 100)
+        const before = Math.round(coins(13) * 100)
+        app.world.market.seedOrder(13, 1, Number(text), 0.12)
+        const held = before - Math.round(coins(13) * 100) - c
+        const shown = Math.round(Number(publishFee(text, rate, '0')) * 100)
+        const listed = Math.round(listingFee(text, rate) * 100)
+        if (shown !== held || listed !== held) off.push(`${text}@${rate}%: shown ${shown} listed ${listed} held ${held}`)
+      }
+    }
+    expect(off).toEqual([])
+  })
+
+  it('selling 2.9 coins at 5 %: the dialog shows 0.15, publishing and taking hold 0.15', async () => {
+    app.world.settings.set('market_order_multiple', '0.1')
+    expect(publishFee('2.9', '5', '0')).toBe('0.15')
+    expect(listingFee('2.9', '5')).toBe(0.15)
+    const before = coins(1)
+    await sell(1, '2.9', '0.12')
+    expect(coins(1)).toBe(before - 3.05)
+    expect(heldFee(1, 2.9)).toBe(15)
+
+    expect((await post('/market-order/createOrder', { orderNum: '2.9', orderPrice: '0.12', orderType: 0 }, 13)).msg).toBe('发布成功')
+    app.world.ledger.coins(2, 10, 'test')
+    expect((await status(lastOrderId(), '1', 2, { payPwd: '654321' })).code).toBe(200)
+    expect(coins(2)).toBe(10 - 3.05)
+  })
+})
+
+describe('bounds of an order', () => {
+  it.each([
+    ['a quantity beyond the largest', { orderNum: '99999999999999999990', orderPrice: '1', orderType: 0 }, '数量不能超过1000000'],
+    ['a price beyond the highest', { orderNum: '10', orderPrice: '99999999.99', orderType: 0 }, '价格不能超过10000'],
+    ['a sell order beyond the largest', { orderNum: '1000010', orderPrice: '1', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '数量不能超过1000000'],
+    ['a quantity sent as a huge number', { orderNum: 1e21, orderPrice: '1', orderType: 0 }, '数量不正确!'],
+    ['a negative quantity', { orderNum: -10, orderPrice: '1', orderType: 0 }, '数量不正确!'],
+    ['a quantity of null', { orderNum: null, orderPrice: '1', orderType: 0 }, '数量不正确!'],
+    ['a price off the step', { orderNum: '10', orderPrice: '0.125', orderType: 0 }, '价格不正确!'],
+    ['a price of null', { orderNum: '10', orderPrice: null, orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '价格不正确!'],
+  ])('refuses %s and keeps nothing', async (_n, body, msg) => {
+    const before = coins(1)
+    const count = app.world.market.orders.length
+    expect((await post('/market-order/createOrder', body, 1)).msg).toBe(msg)
+    expect(coins(1)).toBe(before)
+    expect(app.world.market.orders.length).toBe(count)
+  })
+
+  it('takes an order at the largest quantity and the highest price', async () => {
+    expect((await post('/market-order/createOrder', { orderNum: '1000000', orderPrice: '10000', orderType: 0 }, 1)).msg).toBe('发布成功')
+    const [row] = (await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 0, userId: '' }, 1)).data.rows
+    expect(row).toMatchObject({ orderNum: 1000000, orderPrice: '10000.00' })
+  })
+
+  it('opens 20 orders of one user at most, says why, and opens again after a cancel', async () => {
+    const buy = () => post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 1)
+    for (let i = 0; i < 20; i++) expect((await buy()).msg).toBe('发布成功')
+    expect((await buy()).msg).toBe('您已有20笔挂单，已达上限，请先完成或取消已有订单')
+    // a sell order counts too, and is refused before the password is asked
+    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 1, payPwd: '000000' }, 1)).msg).toBe('您已有20笔挂单，已达上限，请先完成或取消已有订单')
+    expect((await status(lastOrderId(), '4', 1)).code).toBe(200)
+    expect((await buy()).msg).toBe('发布成功')
+    expect((await buy()).code).toBe(500)
+    // another user is not held by it
+    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 2)).msg).toBe('发布成功')
+  })
+
+  it('the cap follows its setting', async () => {
+    app.world.market.limits.maxOpenOrders = 2
+    const buy = () => post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 2)
+    expect([(await buy()).code, (await buy()).code, (await buy()).msg]).toEqual([200, 200, '您已有2笔挂单，已达上限，请先完成或取消已有订单'])
+  })
+
+  it.each([
+    [{}, { maxOpenOrders: 20, maxOrderNum: 1_000_000, maxOrderPrice: 10_000 }],
+    [{ MARKET_MAX_OPEN_ORDERS: '5', MARKET_MAX_ORDER_NUM: '5000', MARKET_MAX_ORDER_PRICE: '2.5' }, { maxOpenOrders: 5, maxOrderNum: 5000, maxOrderPrice: 2.5 }],
+    [{ MARKET_MAX_OPEN_ORDERS: '0' }, /MARKET_MAX_OPEN_ORDERS/],
+    [{ MARKET_MAX_OPEN_ORDERS: '2.5' }, /MARKET_MAX_OPEN_ORDERS/],
+    [{ MARKET_MAX_ORDER_NUM: 'lots' }, /MARKET_MAX_ORDER_NUM/],
+    [{ MARKET_MAX_ORDER_PRICE: '0.125' }, /MARKET_MAX_ORDER_PRICE/],
+  ])('reads the limits from %j', (env, expected) => {
+    if (expected instanceof RegExp) expect(() => loadMarketLimits(env)).toThrow(expected)
+    else expect(loadMarketLimits(env)).toEqual(expected)
+  })
+
+  it('the list, the board, the shop and the clock work from the open orders, not from every order ever made', async () => {
+    const id = await sell(1, '100', '0.2')
+    expect((await status(id, '1', 2)).code).toBe(200)
+    const all = app.world.market.orders
+    for (const k of ['filter', 'find', 'some', 'every', 'forEach', 'map', 'reduce', Symbol.iterator]) {
+      Object.defineProperty(all, k, { value: () => { throw new Error('walked every order') } })
+    }
+    const list = await get('/market-order/list', { pageNum: 1, pageSize: 50, orderType: 1 }, 13)
+    expect(list.data.rows.map((r: any) => r.orderPrice)).toEqual(['0.13', '0.14', '0.15', '0.20'])
+    expect((await get('/market-order/dataBoard', {}, 1)).data.sellMarketOrderList).toHaveLength(3)
+    expect((await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1, userId: '' }, 2)).data.rows).toHaveLength(1)
+    expect((await get('/index/warn', {}, 2)).data).toMatchObject({ marketOrderNum: 1 })
+    // the unpaid trade times out through the index of live trades
+    clock.set(NOON + 31 * 60_000)
+    expect((await get('/market-order/isOpenMake', {}, 1)).code).toBe(200)
+    expect(orderOf(id).orderStatus).toBe(5)
+  })
+})
+
+describe('one coin price', () => {
+  const prices = async () => {
+    const wallet = (await get('/balanceRecord/list', { pageNum: 1, pageSize: 5 }, 1)).data.otherData.todayPrice
+    const board = (await get('/market-order/dataBoard', {}, 1)).data.todayPrice
+    const goods = (await get('/integralGoods/getInfo', { goodsId: 1 }, 1)).data
+    return { wallet: Number(wallet), board: Number(board), mall: goods.coinPrice, mallAtBoard: Math.round((goods.price / Number(board)) * 100) / 100 }
+  }
+
+  it('the wallet, the board and the mall show the market’s day price, seeded by the setting and then set by the day’s trades', async () => {
+    const seeded = await prices()
+    expect(seeded.wallet).toBe(0.12)
+    expect(seeded.board).toBe(0.12)
+    expect(seeded.mall).toBe(seeded.mallAtBoard)
+
+    const trade = async (num: string, price: string) => {
+      const id = await sell(1, num, price)
+      expect((await status(id, '1', 2)).code).toBe(200)
+      await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
+      expect((await status(id, '3', 1)).code).toBe(200)
+    }
+    await trade('100', '0.2')
+    expect(await prices()).toMatchObject({ wallet: 0.2, board: 0.2, mall: 50 })
+    // weighted by quantity: (100 × 0.2 + 300 × 0.1) ÷ 400 = 0.125, half a cent up
+    await trade('300', '0.1')
+    expect(await prices()).toMatchObject({ wallet: 0.13, board: 0.13, mall: 76.92 })
   })
 })

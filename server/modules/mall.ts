@@ -2,6 +2,7 @@ import type { Params, Router } from '../router.ts'
 import { ApiError, ok, pageOf } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
 import type { User } from '../world/users.ts'
+import type { World } from '../world/index.ts'
 import type { Address, AddressFields, Goods, MallOrder } from '../world/mall.ts'
 
 export const name = 'mall'
@@ -25,9 +26,16 @@ function ids(v: unknown, what: string): number[] {
   return [...new Set(out as number[])]
 }
 
-const goodsRow = (g: Goods) => ({ goodsId: g.goodsId, goodsName: g.goodsName, goodsCover: g.goodsCover, integralNum: g.integralNum, price: g.price, coinPrice: g.coinPrice })
+const goodsRow = (world: World, g: Goods) => ({
+  goodsId: g.goodsId,
+  goodsName: g.goodsName,
+  goodsCover: g.goodsCover,
+  integralNum: g.integralNum,
+  price: g.price,
+  coinPrice: world.mall.coinPriceCents(g) / 100,
+})
 
-const goodsInfo = (g: Goods) => ({ ...goodsRow(g), goodsImgs: g.goodsImgs.join(','), applyExplain: g.applyExplain, stock: g.stock })
+const goodsInfo = (world: World, g: Goods) => ({ ...goodsRow(world, g), goodsImgs: g.goodsImgs.join(','), applyExplain: g.applyExplain, stock: g.stock })
 
 const addressRow = ({ userId: _u, ...a }: Address) => a
 
@@ -46,13 +54,13 @@ function addressFields(p: Params): AddressFields {
 export function register(r: Router) {
   // ---- goods: public, the balance only for a signed-in caller ----
   r.get('/api/box/integralGoods/list', ({ params, world, user }) =>
-    pageOf(world.mall.goodsList(text(params.pointsQueryParams)).map(goodsRow), params, { integralNum: user?.integralNum ?? 0 }),
+    pageOf(world.mall.goodsList(text(params.pointsQueryParams)).map((g) => goodsRow(world, g)), params, { integralNum: user?.integralNum ?? 0 }),
   )
 
   r.get('/api/box/integralGoods/getInfo', ({ params, world }) => {
     const g = world.mall.goodsById(int(params.goodsId) ?? -1)
     if (!g) throw new ApiError('商品不存在或已下架')
-    return ok(goodsInfo(g))
+    return ok(goodsInfo(world, g))
   })
 
   // ---- addresses ----

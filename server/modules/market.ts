@@ -26,8 +26,8 @@ function orderRow(world: World, o: MarketOrder, viewer: number) {
     userId: o.userId,
     userVo: userVo(world, o.userId),
     tradingUserVo: userVo(world, o.tradingUserId),
-    orderNum: o.orderNum,
-    orderPrice: o.orderPrice.toFixed(2),
+    orderNum: o.numCents / 100,
+    orderPrice: (o.priceCents / 100).toFixed(2),
     orderStatus: o.orderStatus,
     createTime: formatDateTime(o.createTime),
     ...(party
@@ -73,9 +73,9 @@ export function register(r: Router) {
     ({ params, world, user }) => {
       const type = orderType(params.orderType)
       const guild = (o: MarketOrder) => ((world.users.get(o.userId)?.identityType ?? '').indexOf('1') > 0 ? 0 : 1)
-      const rows = world.market.orders
-        .filter((o) => o.orderType === type && (o.orderStatus === 0 || o.orderStatus === 1))
-        .sort((a, b) => guild(a) - guild(b) || (type === 1 ? a.orderPrice - b.orderPrice : b.orderPrice - a.orderPrice) || a.createTime - b.createTime)
+      const rows = world.market
+        .listed(type)
+        .sort((a, b) => guild(a) - guild(b) || (type === 1 ? a.priceCents - b.priceCents : b.priceCents - a.priceCents) || a.createTime - b.createTime || a.orderId - b.orderId)
       return pageOf(
         rows.map((o) => orderRow(world, o, (user as User).userId)),
         params,
@@ -93,7 +93,9 @@ export function register(r: Router) {
       const owner = shop === '' ? me : /^\d+$/.test(shop) ? Number(shop) : NaN
       // one's own trades on both sides; another trader's shop shows only what that trader published
       const mine = (o: MarketOrder) => (owner === me ? o.userId === me || o.tradingUserId === me : o.userId === owner)
-      const rows = world.market.orders.filter((o) => o.orderType === type && mine(o)).sort((a, b) => b.createTime - a.createTime || b.orderId - a.orderId)
+      const rows = world.market
+        .ordersOf(Number.isNaN(owner) ? -1 : owner)
+        .filter((o) => o.orderType === type && mine(o)).sort((a, b) => b.createTime - a.createTime || b.orderId - a.orderId)
       return pageOf(
         rows.map((o) => orderRow(world, o, me)),
         params,

@@ -5,7 +5,7 @@ import { definePicture, mediaUrl } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { ORIGIN } from './settings.ts'
 import { formatDateTime } from '../time.ts'
-import { round2 } from '../../src/lib/amount-text.ts'
+import { feeCents, toCents } from '../../src/lib/amount-text.ts'
 
 /**
  * Box types and their cards, reservation activities with cycles placed relative to the clock,
@@ -189,7 +189,7 @@ export class Cards {
       const won = Math.min(r.num, Math.ceil(r.num * a.winRate))
       r.obtainNum = won
       const user = this.world.users.get(r.userId)
-      if (user && r.num > won) this.world.ledger.coins(user.userId, round2((r.num - won) * r.price), '预约未中签退回')
+      if (user && r.num > won) this.world.ledger.coinCents(user.userId, (r.num - won) * toCents(r.price), '预约未中签退回')
       for (let i = 0; i < won; i++) {
         this.boxes.push({
           obtainId: this.id(),
@@ -218,9 +218,9 @@ export class Cards {
     if (now >= a.cycle.end) throw new ApiError('预约已结束')
     const left = a.maxReservationNum - this.reservedInCycle(user.userId, activityRecordId)
     if (num > left) throw new ApiError(left > 0 ? `最多还可预约${left}个` : '已达到最大预约数量')
-    const cost = round2(num * a.reservationPrice)
-    if (cost > user.balanceAmount) throw new ApiError('集币不足')
-    this.world.ledger.coins(user.userId, -cost, `预约${a.activityTitle}`)
+    const cost = num * toCents(a.reservationPrice)
+    if (cost > user.coinCents) throw new ApiError('集币不足')
+    this.world.ledger.coinCents(user.userId, -cost, `预约${a.activityTitle}`)
     const r: Reservation = {
       reservationId: this.id(),
       orderNo: this.orderNo(now),
@@ -269,12 +269,18 @@ export class Cards {
   }
 
   recoveryAmountOf(box: ObtainedBox): number {
+    return this.recoveryCentsOf(box) / 100
+  }
+
+  /** The premium is rounded as every fee is (the card hall's popup shows it so). */
+  private recoveryCentsOf(box: ObtainedBox): number {
     if (!box.reserveAmount) return 0
     const ratio = this.boxType(box.boxTypeId)?.premiumRatio ?? 0
     const day = box.reservationDay !== null ? String(box.reservationDay) : this.world.settings.value('auto_appoint_order_day')
-    const premium = (box.reserveAmount * ratio) / 100
-    if ((day === '0' || day === '1') && box.createTime > PRINCIPAL_SINCE) return round2(box.reserveAmount + premium)
-    return round2(premium)
+    const reserve = toCents(box.reserveAmount)
+    const premium = feeCents(reserve, ratio)
+    if ((day === '0' || day === '1') && box.createTime > PRINCIPAL_SINCE) return reserve + premium
+    return premium
   }
 
   /** Recovers all the boxes or none; answers the coins credited. */
@@ -284,15 +290,15 @@ export class Cards {
     if (boxes.some((b) => b.boxType !== '0')) throw new ApiError('该卡包只能拆卡')
     let sum = 0
     for (const b of boxes) {
-      const amount = this.recoveryAmountOf(b)
+      const cents = this.recoveryCentsOf(b)
       b.boxStatus = 2
-      b.recoveryAmount = amount
+      b.recoveryAmount = cents / 100
       b.decidedTime = now
       b.seen = true
-      sum += amount
+      sum += cents
     }
-    this.world.ledger.coins(user.userId, round2(sum), boxes.length > 1 ? '批量回收卡包' : '回收卡包')
-    return round2(sum)
+    this.world.ledger.coinCents(user.userId, sum, boxes.length > 1 ? '批量回收卡包' : '回收卡包')
+    return sum / 100
   }
 
   /** The dev hook's target: the next drawing still to come. */

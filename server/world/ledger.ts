@@ -1,5 +1,6 @@
 import type { World } from './index.ts'
 import { ApiError } from '../envelope.ts'
+import { toCents } from '../../src/lib/amount-text.ts'
 
 /** One movement of a user's coins (集币) or points (积分); amount is signed, income above 0. */
 export interface LedgerRecord {
@@ -11,27 +12,39 @@ export interface LedgerRecord {
   time: number
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100
+interface HeldRecord {
+  recordId: number
+  userId: number
+  /** signed, in whole cents */
+  cents: number
+  content: string
+  time: number
+}
 
 /**
  * Every change of a balance goes through here, so the balance and its records never disagree.
- * `coins` moves `balanceAmount`, `points` moves `integralNum`; a debit beyond the balance is refused.
+ * Balances and records are whole cents (`coinCents`, `pointCents` of the user); a debit beyond
+ * the balance is refused.
  */
 export class Ledger {
-  private readonly coinRecords: LedgerRecord[] = []
-  private readonly pointRecords: LedgerRecord[] = []
+  private readonly coinRecords: HeldRecord[] = []
+  private readonly pointRecords: HeldRecord[] = []
   private nextId = 1
 
   constructor(private readonly world: World) {}
 
-  /** Adds `amount` coins (negative spends them) and writes the record; answers the new balance. */
+  /** Adds `amount` coins (negative spends them) and writes the record; answers the new balance in coins. */
   coins(userId: number, amount: number, content: string, insufficient = '集币不足'): number {
+    return this.coinCents(userId, toCents(amount), content, insufficient) / 100
+  }
+
+  /** Adds whole cents of coins (negative spends them) and writes the record; answers the new balance in cents. */
+  coinCents(userId: number, cents: number, content: string, insufficient = '集币不足'): number {
     const user = this.world.users.get(userId)
     if (!user) throw new ApiError('用户不存在')
-    const next = round2(user.balanceAmount + amount)
-    if (next < 0) throw new ApiError(insufficient)
-    user.balanceAmount = next
-    if (amount !== 0) this.coinRecords.push(this.record(userId, round2(amount), content))
+    const next = this.move(user.coinCents, cents, insufficient)
+    user.coinCents = next
+    if (cents !== 0) this.coinRecords.push(this.record(userId, cents, content))
     return next
   }
 
@@ -39,24 +52,37 @@ export class Ledger {
   points(userId: number, amount: number, content: string, insufficient = '积分不足'): number {
     const user = this.world.users.get(userId)
     if (!user) throw new ApiError('用户不存在')
-    const next = round2(user.integralNum + amount)
-    if (next < 0) throw new ApiError(insufficient)
-    user.integralNum = next
-    if (amount !== 0) this.pointRecords.push(this.record(userId, round2(amount), content))
-    return next
+    const cents = toCents(amount)
+    user.pointCents = this.move(user.pointCents, cents, insufficient)
+    if (cents !== 0) this.pointRecords.push(this.record(userId, cents, content))
+    return user.pointCents / 100
   }
 
   /** A user's coin records, newest first. */
   coinRecordsOf(userId: number): LedgerRecord[] {
-    return this.coinRecords.filter((r) => r.userId === userId).reverse()
+    return this.shown(this.coinRecords, userId)
   }
 
   /** A user's points records, newest first. */
   pointRecordsOf(userId: number): LedgerRecord[] {
-    return this.pointRecords.filter((r) => r.userId === userId).reverse()
+    return this.shown(this.pointRecords, userId)
   }
 
-  private record(userId: number, amount: number, content: string): LedgerRecord {
-    return { recordId: this.nextId++, userId, amount, content, time: this.world.clock.now() }
+  private move(balance: number, cents: number, insufficient: string): number {
+    if (!Number.isSafeInteger(cents)) throw new ApiError('数量不正确')
+    const next = balance + cents
+    if (next < 0) throw new ApiError(insufficient)
+    return next
+  }
+
+  private shown(records: HeldRecord[], userId: number): LedgerRecord[] {
+    return records
+      .filter((r) => r.userId === userId)
+      .reverse()
+      .map(({ cents, ...r }) => ({ ...r, amount: cents / 100 }))
+  }
+
+  private record(userId: number, cents: number, content: string): HeldRecord {
+    return { recordId: this.nextId++, userId, cents, content, time: this.world.clock.now() }
   }
 }

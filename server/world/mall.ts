@@ -4,7 +4,7 @@ import { ApiError } from '../envelope.ts'
 import { definePicture, mediaUrl } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { formatDateTime } from '../time.ts'
-import { round2 } from '../../src/lib/amount-text.ts'
+import { toCents } from '../../src/lib/amount-text.ts'
 
 /**
  * The points mall: goods priced in points with a money value and its coin equivalent, the
@@ -20,8 +20,6 @@ export interface Goods {
   integralNum: number
   /** money value in yuan, for reference only */
   price: number
-  /** coins the money value comes to */
-  coinPrice: number
   applyExplain: string
   stock: number
 }
@@ -99,6 +97,16 @@ export class Mall {
 
   goodsById(goodsId: number): Goods | undefined {
     return this.goods.find((g) => g.goodsId === goodsId)
+  }
+
+  /**
+   * Coins the money value comes to at today's coin price (the market's day price, as the wallet
+   * and the board show it), in whole cents of a coin, half up.
+   */
+  coinPriceCents(goods: Goods): number {
+    const yuanCents = toCents(goods.price)
+    const coinPrice = this.world.market.dayPriceCents(this.world.market.days(1)[0])
+    return Math.floor((2 * yuanCents * 100 + coinPrice) / (2 * coinPrice))
   }
 
   goodsList(filter: string): Goods[] {
@@ -180,10 +188,12 @@ export class Mall {
     this.world.users.authorisePayment(user, req.payPwd)
 
     const byPoints = req.type === 1
-    const amount = byPoints ? goods.integralNum * req.orderNum : round2(goods.coinPrice * req.orderNum)
+    // coins at the price the goods page showed a moment ago, in cents
+    const coinCents = this.coinPriceCents(goods) * req.orderNum
+    const amount = byPoints ? goods.integralNum * req.orderNum : coinCents / 100
     const content = `兑换商品：${goods.goodsName}×${req.orderNum}`
     if (byPoints) this.world.ledger.points(user.userId, -amount, content)
-    else this.world.ledger.coins(user.userId, -amount, content)
+    else this.world.ledger.coinCents(user.userId, -coinCents, content)
 
     goods.stock -= req.orderNum
     const now = this.world.clock.now()
@@ -282,9 +292,6 @@ goodsSeed.forEach(([, , , colours], i) => {
   definePicture(`goods-${i + 1}-b.png`, goodsPicture(colours[1], colours[0], i + 1))
 })
 
-/** How many coins one yuan of value comes to. */
-export const COINS_PER_YUAN = 1.25
-
 export function seedMall(world: World): void {
   const m = world.mall
   m.goods = goodsSeed.map(([goodsName, integralNum, price], i) => ({
@@ -294,7 +301,6 @@ export function seedMall(world: World): void {
     goodsImgs: [mediaUrl(`goods-${i + 1}.png`), mediaUrl(`goods-${i + 1}-b.png`)],
     integralNum,
     price,
-    coinPrice: round2(price * COINS_PER_YUAN),
     applyExplain:
       '<p>1. 兑换成功后商家将在3个工作日内发货，发货后可在“我的订单”查看物流单号。</p>' +
       '<p>2. 虚拟积分一经兑换不予退还，请确认收货地址无误后再兑换。</p>' +

@@ -1,10 +1,13 @@
 import type { World } from './index.ts'
 import type { Collection, User } from './users.ts'
 import { ApiError } from '../envelope.ts'
-import { formatDate, formatDateTime, offsetMinutes, parseDateTime, startOfDay } from '../time.ts'
+import { formatDate, formatDateTime, offsetMinutes, startOfDay } from '../time.ts'
 import { getConfig } from '../config.ts'
 import { memoHash } from './secrets.ts'
+import { PRICE_KEY } from './wallet.ts'
 import { NUMBER_RULE } from '../../src/lib/market.ts'
+import { centsOfText, feeCents, toCents } from '../../src/lib/amount-text.ts'
+import { getMarketLimits, type MarketLimits } from '../market-limits.ts'
 
 /** 0 matching, 1 trading, 2 appealed, 3 confirmed, 4 cancelled, 5 timed out, 6 confirmed by the clock */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
@@ -16,9 +19,12 @@ export interface MarketOrder {
   userId: number
   /** 0 buy order, 1 sell order */
   orderType: 0 | 1
-  orderNum: number
-  orderPrice: number
-  orderStatus: OrderStatus
+  /** quantity in whole cents of a coin */
+  numCents: number
+  /** unit price in whole cents of a yuan */
+  priceCents: number
+  /** change it through the market's setStatus, which keeps the indexes */
+  readonly orderStatus: OrderStatus
   /** who took it */
   tradingUserId: number | null
   /** proof pictures joined by "," */
@@ -29,9 +35,9 @@ export interface MarketOrder {
   proofTime: number | null
   appealReason: string
   errorUserId: number | null
-  /** the seller's coins held by the market while the order lives (quantity plus fee) */
-  locked: number
-  fee: number
+  /** the seller's coins held by the market while the order lives (quantity plus fee), in cents */
+  lockedCents: number
+  feeCents: number
 }
 
 export interface Guild {
@@ -50,8 +56,9 @@ export const CANCEL_WARN = 7
 export const CANCEL_MAX = 10
 export const LIMIT_MS = 24 * 3600_000
 
-const round2 = (n: number) => Math.round(n * 100) / 100
-
+const round2 = (n: number) => toCents(n) / 100
+/** a whole number of cents to the nearest, half up, of a ratio of whole numbers */
+const divide = (a: number, b: number) => Math.floor((2 * a + b) / (2 * b))
 
 export const sellerOf = (o: MarketOrder) => (o.orderType === 1 ? o.userId : o.tradingUserId)
 export const buyerOf = (o: MarketOrder) => (o.orderType === 0 ? o.userId : o.tradingUserId)
@@ -59,16 +66,27 @@ export const buyerOf = (o: MarketOrder) => (o.orderType === 0 ? o.userId : o.tra
 const isGuild = (u: User) => u.identityType.indexOf('1') > 0
 
 export class Market {
+  /** every order ever made, oldest first; the indexes below keep requests off it */
   readonly orders: MarketOrder[] = []
+  private readonly byId = new Map<number, MarketOrder>()
+  /** orders waiting for a taker (status 0) */
+  private readonly open = new Set<MarketOrder>()
+  /** trades under way (status 1 or 2) */
+  private readonly live = new Set<MarketOrder>()
+  /** each user's orders, as owner or taker */
+  private readonly byUser = new Map<number, Set<MarketOrder>>()
+  /** each user's orders waiting for a taker */
+  private readonly openOf = new Map<number, number>()
+  readonly limits: MarketLimits = { ...getMarketLimits() }
   readonly guilds = new Map<number, Guild>()
   /** cancels in a row per user; a completed trade starts the count again */
   readonly cancels = new Map<number, number>()
   /** end of a user's trading limitation */
   readonly limitedUntil = new Map<number, number>()
-  /** average price per day "YYYY-MM-DD" from before the world's trades */
+  /** average price in cents per day "YYYY-MM-DD" from before the world's trades */
   readonly history = new Map<string, number>()
-  /** completed trades: when and at what price, for the day's average */
-  readonly trades: { time: number; price: number; num: number }[] = []
+  /** completed trades summed per day "YYYY-MM-DD" (price × quantity and quantity, in cents), for the day's average */
+  readonly tradeDays = new Map<string, { value: bigint; numCents: bigint }>()
   /** dev hook: true/false forces the market open or closed; null follows the opening hours */
   openOverride: boolean | null = null
   private nextId = 1
@@ -81,7 +99,42 @@ export class Market {
 
   get(orderId: unknown): MarketOrder | undefined {
     const id = typeof orderId === 'number' ? orderId : typeof orderId === 'string' && /^\d+$/.test(orderId) ? Number(orderId) : NaN
-    return this.orders.find((o) => o.orderId === id)
+    return this.byId.get(id)
+  }
+
+  /** Orders waiting for a taker and trades under way, of one type. */
+  listed(type: 0 | 1): MarketOrder[] {
+    return [...this.open, ...this.live].filter((o) => o.orderType === type && (o.orderStatus === 0 || o.orderStatus === 1))
+  }
+
+  /** A user's orders as owner or taker. */
+  ordersOf(userId: number): MarketOrder[] {
+    return [...(this.byUser.get(userId) ?? [])]
+  }
+
+  private join(userId: number, o: MarketOrder): void {
+    let mine = this.byUser.get(userId)
+    if (!mine) this.byUser.set(userId, (mine = new Set()))
+    mine.add(o)
+  }
+
+  private add(o: MarketOrder): void {
+    this.orders.push(o)
+    this.byId.set(o.orderId, o)
+    this.join(o.userId, o)
+    this.open.add(o)
+    this.openOf.set(o.userId, (this.openOf.get(o.userId) ?? 0) + 1)
+  }
+
+  /** The one way an order's status changes, so the indexes follow it. */
+  private setStatus(o: MarketOrder, status: OrderStatus): void {
+    if (o.orderStatus === 0 && status !== 0) {
+      this.open.delete(o)
+      this.openOf.set(o.userId, (this.openOf.get(o.userId) ?? 1) - 1)
+    }
+    ;(o as { orderStatus: OrderStatus }).orderStatus = status
+    if (status === 1 || status === 2) this.live.add(o)
+    else this.live.delete(o)
   }
 
   rate(): number {
@@ -116,10 +169,10 @@ export class Market {
 
   /** The clock's work: unpaid trades time out after 30 minutes, unconfirmed ones confirm after two hours. */
   settle(now = this.now): void {
-    for (const o of this.orders) {
+    for (const o of [...this.live]) {
       if (o.orderStatus !== 1 || o.buyTime === null) continue
       if (!o.voucher && now >= o.buyTime + PAY_MS) {
-        o.orderStatus = 5
+        this.setStatus(o, 5)
         this.release(o, '集市订单超时退回')
       } else if (o.voucher && o.proofTime !== null && now >= o.proofTime + SEND_MS) {
         this.complete(o, 6)
@@ -136,28 +189,36 @@ export class Market {
     if (!user.collectionVo?.wechatRealName) throw new ApiError('请先设置收款方式!')
   }
 
+  /** The handling fee of a quantity, in cents: the app's fee texts round by the same function. */
+  feeOf(numCents: number): number {
+    return feeCents(numCents, this.rate())
+  }
+
   private lock(seller: User, o: MarketOrder, fee: number, content: string): void {
-    const total = round2(o.orderNum + fee)
-    this.world.ledger.coins(seller.userId, -total, content)
-    o.locked = total
-    o.fee = fee
+    const total = o.numCents + fee
+    this.world.ledger.coinCents(seller.userId, -total, content)
+    o.lockedCents = total
+    o.feeCents = fee
   }
 
   /** Gives the held coins back to the seller. */
   private release(o: MarketOrder, content: string): void {
     const seller = sellerOf(o)
-    if (o.locked > 0 && seller !== null) this.world.ledger.coins(seller, o.locked, content)
-    o.locked = 0
+    if (o.lockedCents > 0 && seller !== null) this.world.ledger.coinCents(seller, o.lockedCents, content)
+    o.lockedCents = 0
   }
 
   private complete(o: MarketOrder, status: 3 | 6): void {
     const buyer = buyerOf(o)
     const seller = sellerOf(o)
-    o.orderStatus = status
-    if (buyer !== null) this.world.ledger.coins(buyer, o.orderNum, '集市买入集币')
+    this.setStatus(o, status)
+    if (buyer !== null) this.world.ledger.coinCents(buyer, o.numCents, '集市买入集币')
     // the seller's quantity went to the buyer; the fee stays with the market
-    o.locked = 0
-    this.trades.push({ time: this.now, price: o.orderPrice, num: o.orderNum })
+    o.lockedCents = 0
+    const day = formatDate(this.now)
+    // in big integers: a day of large trades outgrows the exact range of a float
+    const sum = this.tradeDays.get(day) ?? { value: 0n, numCents: 0n }
+    this.tradeDays.set(day, { value: sum.value + BigInt(o.priceCents) * BigInt(o.numCents), numCents: sum.numCents + BigInt(o.numCents) })
     for (const id of [buyer, seller]) if (id !== null) this.cancels.delete(id)
   }
 
@@ -168,17 +229,24 @@ export class Market {
     if (type !== '0' && type !== '1') throw new ApiError('订单类型不正确')
     const numText = typeof p.orderNum === 'number' ? String(p.orderNum) : p.orderNum
     const priceText = typeof p.orderPrice === 'number' ? String(p.orderPrice) : p.orderPrice
-    if (typeof numText !== 'string' || !NUMBER_RULE.test(numText) || Number(numText) <= 0) throw new ApiError('数量不正确!')
-    if (typeof priceText !== 'string' || !NUMBER_RULE.test(priceText) || Number(priceText) <= 0) throw new ApiError('价格不正确!')
-    const orderNum = Number(numText)
+    // both in whole cents, read from the digits: the rule allows two decimals at most, which is the step
+    const numCents = typeof numText === 'string' && NUMBER_RULE.test(numText) ? centsOfText(numText) : NaN
+    const priceCents = typeof priceText === 'string' && NUMBER_RULE.test(priceText) ? centsOfText(priceText) : NaN
+    if (!(numCents > 0)) throw new ApiError('数量不正确!')
+    if (!(priceCents > 0)) throw new ApiError('价格不正确!')
+    const { maxOrderNum, maxOrderPrice, maxOpenOrders } = this.limits
+    if (numCents > toCents(maxOrderNum)) throw new ApiError(`数量不能超过${maxOrderNum}`)
+    if (priceCents > toCents(maxOrderPrice)) throw new ApiError(`价格不能超过${maxOrderPrice}`)
     const multiple = this.multiple()
-    if (Math.abs(orderNum / multiple - Math.round(orderNum / multiple)) > 1e-9) throw new ApiError(`请发布${multiple}的倍数`)
+    const step = toCents(multiple)
+    if (step <= 0 || numCents % step !== 0) throw new ApiError(`请发布${multiple}的倍数`)
     this.gate(user)
+    if ((this.openOf.get(user.userId) ?? 0) >= maxOpenOrders) throw new ApiError(`您已有${maxOpenOrders}笔挂单，已达上限，请先完成或取消已有订单`)
     if (type === '1') this.world.users.authorisePayment(user, p.payPwd)
-    const o = this.newOrder(user.userId, type === '1' ? 1 : 0, orderNum, Number(priceText))
+    const o = this.newOrder(user.userId, type === '1' ? 1 : 0, numCents, priceCents)
     // guild members sell without the handling fee
-    if (o.orderType === 1) this.lock(user, o, isGuild(user) ? 0 : round2((orderNum * this.rate()) / 100), '集市卖单冻结')
-    this.orders.push(o)
+    if (o.orderType === 1) this.lock(user, o, isGuild(user) ? 0 : this.feeOf(numCents), '集市卖单冻结')
+    this.add(o)
     return o
   }
 
@@ -196,11 +264,12 @@ export class Market {
         if (o.orderType === 0) {
           // the taker sells: the payment password, then the coins are held with the listed fee
           this.world.users.authorisePayment(user, p.payPwd)
-          this.lock(user, o, round2((o.orderNum * this.rate()) / 100), '集市卖出冻结')
+          this.lock(user, o, this.feeOf(o.numCents), '集市卖出冻结')
         }
         o.tradingUserId = me
         o.buyTime = this.now
-        o.orderStatus = 1
+        this.join(me, o)
+        this.setStatus(o, 1)
         return undefined
       }
       case '4': {
@@ -213,7 +282,7 @@ export class Market {
         } else {
           throw new ApiError('无权操作该订单')
         }
-        o.orderStatus = 4
+        this.setStatus(o, 4)
         this.release(o, '集市订单取消退回')
         // the answer counts the cancels before this one; the one that reaches the limit brings the limitation
         const before = this.cancels.get(me) ?? 0
@@ -228,7 +297,7 @@ export class Market {
         if (!reason) throw new ApiError('请填写申诉原因')
         if ([...reason].length > 40) throw new ApiError('申诉原因不能超过40个字')
         o.appealReason = reason
-        o.orderStatus = 2
+        this.setStatus(o, 2)
         return undefined
       }
       case '3': {
@@ -263,7 +332,7 @@ export class Market {
   /** Whether `viewer` may see `owner`'s payment accounts: oneself, or the other side of a live trade. */
   maySeeAccounts(viewer: number, owner: number): boolean {
     if (viewer === owner) return true
-    return this.orders.some(
+    return this.ordersOf(viewer).some(
       (o) => (o.orderStatus === 1 || o.orderStatus === 2) && [o.userId, o.tradingUserId].includes(viewer) && [o.userId, o.tradingUserId].includes(owner),
     )
   }
@@ -305,7 +374,7 @@ export class Market {
 
   /** Trades done as seller and as buyer, and the guild pledge, for a trader's shop header. */
   figures(userId: number) {
-    const done = this.orders.filter((o) => o.orderStatus === 3 || o.orderStatus === 6)
+    const done = this.ordersOf(userId).filter((o) => o.orderStatus === 3 || o.orderStatus === 6)
     return {
       guildSecurityDeposit: this.guilds.get(userId)?.deposit ?? 0,
       sellMarketOrderNum: done.filter((o) => sellerOf(o) === userId).length,
@@ -315,22 +384,35 @@ export class Market {
 
   /** Trades waiting for the user: matched or appealed. */
   activeCount(userId: number): number {
-    return this.orders.filter((o) => (o.orderStatus === 1 || o.orderStatus === 2) && (o.userId === userId || o.tradingUserId === userId)).length
+    return this.ordersOf(userId).filter((o) => o.orderStatus === 1 || o.orderStatus === 2).length
   }
 
-  /** The average price of a day: its trades, else the history, else the nearest day before. */
+  /** The average price of a day in yuan: the one coin price the board, the wallet and the mall show. */
   dayPrice(day: string): number {
-    const start = parseDateTime(day) ?? 0
-    const end = start + 24 * 3600_000
-    const ts = this.trades.filter((t) => t.time >= start && t.time < end)
-    if (ts.length) {
-      const n = ts.reduce((s, t) => s + t.num, 0)
-      return round2(ts.reduce((s, t) => s + t.price * t.num, 0) / n)
+    return this.dayPriceCents(day) / 100
+  }
+
+  /** Today's price in yuan. */
+  todayPrice(): number {
+    return this.dayPrice(this.days(1)[0])
+  }
+
+  /**
+   * The average price of a day in cents: its trades; for today without trades the setting
+   * "coin_today_price", which seeds it; else the history, else the nearest day before.
+   */
+  dayPriceCents(day: string): number {
+    const traded = this.tradeDays.get(day)
+    if (traded && traded.numCents > 0n) return Number((2n * traded.value + traded.numCents) / (2n * traded.numCents))
+    if (day === this.days(1)[0]) {
+      const text = this.world.settings.value(PRICE_KEY).trim()
+      const seeded = /^\d+(?:\.\d+)?$/.test(text) ? toCents(Number(text)) : NaN
+      if (seeded > 0) return seeded
     }
     const h = this.history.get(day)
     if (h !== undefined) return h
     const earlier = [...this.history.keys()].filter((d) => d < day).sort()
-    return earlier.length ? (this.history.get(earlier[earlier.length - 1]) as number) : 1
+    return earlier.length ? (this.history.get(earlier[earlier.length - 1]) as number) : 100
   }
 
   /** Days "YYYY-MM-DD" ending today, newest first. */
@@ -341,16 +423,16 @@ export class Market {
 
   board() {
     const [today, yesterday] = this.days(2)
-    const todayPrice = this.dayPrice(today)
-    const price = this.dayPrice(yesterday)
+    const todayPrice = this.dayPriceCents(today)
+    const price = this.dayPriceCents(yesterday)
     const increase = price ? round2(((todayPrice - price) / price) * 100) : 0
     const book = (type: 0 | 1) => {
       const sums = new Map<number, number>()
-      for (const o of this.orders) if (o.orderStatus === 0 && o.orderType === type) sums.set(o.orderPrice, round2((sums.get(o.orderPrice) ?? 0) + o.orderNum))
+      for (const o of this.open) if (o.orderType === type) sums.set(o.priceCents, (sums.get(o.priceCents) ?? 0) + o.numCents)
       const prices = [...sums.keys()].sort((a, b) => (type === 1 ? a - b : b - a)).slice(0, 5)
-      return prices.map((p) => ({ orderNum: sums.get(p), orderPrice: p.toFixed(2) }))
+      return prices.map((p) => ({ orderNum: (sums.get(p) as number) / 100, orderPrice: (p / 100).toFixed(2) }))
     }
-    return { todayPrice: todayPrice.toFixed(2), increase, price: price.toFixed(2), sellMarketOrderList: book(1), buyMarketOrderList: book(0) }
+    return { todayPrice: (todayPrice / 100).toFixed(2), increase, price: (price / 100).toFixed(2), sellMarketOrderList: book(1), buyMarketOrderList: book(0) }
   }
 
   /** Newest first: days, weeks (by their first day) or months. */
@@ -360,22 +442,22 @@ export class Market {
       const groups = new Map<string, number[]>()
       for (const d of days) {
         const key = type === 'M' ? d.slice(0, 7) : weekStart(d)
-        groups.set(key, [...(groups.get(key) ?? []), this.dayPrice(d)])
+        groups.set(key, [...(groups.get(key) ?? []), this.dayPriceCents(d)])
       }
-      return [...groups.entries()].slice(0, type === 'W' ? 8 : 6).map(([date, ps]) => ({ date, price: round2(ps.reduce((s, p) => s + p, 0) / ps.length) }))
+      return [...groups.entries()].slice(0, type === 'W' ? 8 : 6).map(([date, ps]) => ({ date, price: divide(ps.reduce((s, p) => s + p, 0), ps.length) / 100 }))
     }
     return this.days(7).map((date) => ({ date, price: this.dayPrice(date) }))
   }
 
-  private newOrder(userId: number, orderType: 0 | 1, orderNum: number, orderPrice: number): MarketOrder {
+  private newOrder(userId: number, orderType: 0 | 1, numCents: number, priceCents: number): MarketOrder {
     const orderId = this.nextId++
     return {
       orderId,
       orderNo: `MO${formatDateTime(this.now).replace(/\D/g, '')}${String(orderId).padStart(4, '0')}`,
       userId,
       orderType,
-      orderNum,
-      orderPrice,
+      numCents,
+      priceCents,
       orderStatus: 0,
       tradingUserId: null,
       voucher: '',
@@ -384,17 +466,17 @@ export class Market {
       proofTime: null,
       appealReason: '',
       errorUserId: null,
-      locked: 0,
-      fee: 0,
+      lockedCents: 0,
+      feeCents: 0,
     }
   }
 
   /** Seeds an open order of a trader, holding a seller's coins as publishing would. */
   seedOrder(userId: number, orderType: 0 | 1, orderNum: number, orderPrice: number): MarketOrder {
-    const o = this.newOrder(userId, orderType, orderNum, orderPrice)
+    const o = this.newOrder(userId, orderType, toCents(orderNum), toCents(orderPrice))
     const user = this.world.users.get(userId) as User
-    if (orderType === 1) this.lock(user, o, isGuild(user) ? 0 : round2((orderNum * this.rate()) / 100), '集市卖单冻结')
-    this.orders.push(o)
+    if (orderType === 1) this.lock(user, o, isGuild(user) ? 0 : this.feeOf(o.numCents), '集市卖单冻结')
+    this.add(o)
     return o
   }
 }
@@ -451,7 +533,7 @@ export function seedMarket(world: World): void {
       m.guilds.set(u.userId, { userId: u.userId, guildName: nick, deposit, since: world.clock.now(), cancelRequested: false })
     }
   }
-  // near the wallet's coin price of 0.12 yuan
+  // near today's coin price of 0.12 yuan (the setting seeds it)
   m.seedOrder(11, 1, 500, 0.13)
   m.seedOrder(12, 1, 300, 0.14)
   m.seedOrder(13, 1, 200, 0.15)
@@ -460,5 +542,5 @@ export function seedMarket(world: World): void {
   m.seedOrder(12, 0, 250, 0.1)
   // a gentle wave around 0.12 for the trend
   const days = m.days(200)
-  days.forEach((d, i) => m.history.set(d, round2(0.12 + 0.02 * Math.sin(i / 5) + 0.01 * Math.cos(i / 2))))
+  days.forEach((d, i) => m.history.set(d, toCents(0.12 + 0.02 * Math.sin(i / 5) + 0.01 * Math.cos(i / 2))))
 }

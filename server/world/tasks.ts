@@ -5,7 +5,7 @@ import { ApiError } from '../envelope.ts'
 import { definePicture, mediaUrl } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { startOfDay } from '../time.ts'
-import { round2 } from '../../src/lib/amount-text.ts'
+import { round2, toCents } from '../../src/lib/amount-text.ts'
 
 /**
  * Card collecting and tasks: merging full sets into shares, exchanging and giving cards,
@@ -83,7 +83,15 @@ export class Collecting {
   records: CardRecord[] = []
   /** cards a user has held at some time, `${userId}:${cardId}` */
   private readonly everHeld = new Set<string>()
-  pool = 0
+  /** the dividend pool in whole cents of coins */
+  poolCents = 0
+  /** the pool in coins, as answers show it */
+  get pool(): number {
+    return this.poolCents / 100
+  }
+  set pool(coins: number) {
+    this.poolCents = toCents(coins)
+  }
   nextExecution = 0
   tasks: AdTask[] = []
   schedules: AdSchedule[] = []
@@ -210,17 +218,18 @@ export class Collecting {
       const at = this.nextExecution
       this.nextExecution = at + DAY
       const stock = this.stockNum()
-      if (stock === 0 || this.pool <= 0) continue
-      const perShare = Math.floor(((this.pool * PAYOUT_SHARE) / stock) * 100) / 100
+      if (stock === 0 || this.poolCents <= 0) continue
+      // whole cents a share, rounded down, so the payout never exceeds its share of the pool
+      const perShare = Math.floor((this.poolCents * Math.round(PAYOUT_SHARE * 100)) / (100 * stock))
       if (perShare <= 0) continue
       let paid = 0
       for (const s of this.shares) {
-        const amount = round2(perShare * s.num)
-        this.world.ledger.coins(s.userId, amount, '股权分红')
-        this.dividends.push({ userId: s.userId, boxTypeId: s.boxTypeId, amount, time: at })
-        paid += amount
+        const cents = perShare * s.num
+        this.world.ledger.coinCents(s.userId, cents, '股权分红')
+        this.dividends.push({ userId: s.userId, boxTypeId: s.boxTypeId, amount: cents / 100, time: at })
+        paid += cents
       }
-      this.pool = round2(this.pool - paid)
+      this.poolCents -= paid
     }
   }
 

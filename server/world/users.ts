@@ -2,6 +2,7 @@ import type { World } from './index.ts'
 import { hashSecret, hashSecretAsync, memoHash, verifySecret, verifySecretAsync } from './secrets.ts'
 import { formatDateTime } from '../time.ts'
 import { ApiError } from '../envelope.ts'
+import { toCents } from '../../src/lib/amount-text.ts'
 
 export interface Grade { gradeId: number; gradeName: string }
 
@@ -34,9 +35,13 @@ export interface User {
   identityType: string
   grade: Grade | null
   collectionVo: Collection | null
-  /** 集币 */
+  /** 集币, held as whole cents */
+  coinCents: number
+  /** 集卡积分, held as whole cents */
+  pointCents: number
+  /** 集币 as answers show it: a view of `coinCents` */
   balanceAmount: number
-  /** 集卡积分 */
+  /** 集卡积分 as answers show it: a view of `pointCents` */
   integralNum: number
   invitationCode: string
   parentUserId: number | null
@@ -51,10 +56,32 @@ export interface User {
 }
 
 /** What getUserInfo and login answers show: no hashes, flags instead of secrets. */
-export type Profile = Omit<User, 'passwordHash' | 'payPasswordHash' | 'createTime' | 'idCard'> & {
+export type Profile = Omit<User, 'passwordHash' | 'payPasswordHash' | 'createTime' | 'idCard' | 'coinCents' | 'pointCents'> & {
   payPassword: 'Y' | 'N'
   createTime: string
   [figure: string]: unknown
+}
+
+/**
+ * The balances are whole cents, kept out of the record's own fields; `balanceAmount` and
+ * `integralNum` are their views in coins and points, so every answer built from a user (and a
+ * spread of it) shows them as the protocol has them.
+ */
+function holdInCents(user: User, coinCents: number, pointCents: number): void {
+  Object.defineProperties(user, {
+    coinCents: { value: coinCents, writable: true, enumerable: false },
+    pointCents: { value: pointCents, writable: true, enumerable: false },
+    balanceAmount: {
+      enumerable: true,
+      get: () => user.coinCents / 100,
+      set: (v: number) => (user.coinCents = toCents(v)),
+    },
+    integralNum: {
+      enumerable: true,
+      get: () => user.pointCents / 100,
+      set: (v: number) => (user.pointCents = toCents(v)),
+    },
+  })
 }
 
 const PAY_TRIES = 5
@@ -93,7 +120,8 @@ export class Users {
     const userId = fields.userId ?? this.nextId
     if (this.byId.has(userId)) throw new Error(`user ${userId} exists`)
     this.nextId = Math.max(this.nextId, userId + 1)
-    const user: User = {
+    const { balanceAmount = 0, integralNum = 0, coinCents, pointCents, ...given } = fields
+    const user = {
       userId,
       onlyId: String(100000 + userId),
       userNickName: `用户${fields.userPhone.slice(-4)}`,
@@ -104,8 +132,6 @@ export class Users {
       identityType: '0',
       grade: null,
       collectionVo: null,
-      balanceAmount: 0,
-      integralNum: 0,
       invitationCode: `TV${String(userId).padStart(4, '0')}`,
       parentUserId: null,
       roleKeys: 'common',
@@ -116,8 +142,9 @@ export class Users {
       createTime: this.world.clock.now(),
       passwordHash: null,
       payPasswordHash: null,
-      ...fields,
-    }
+      ...given,
+    } as User
+    holdInCents(user, coinCents ?? toCents(balanceAmount), pointCents ?? toCents(integralNum))
     this.byId.set(userId, user)
     return user
   }

@@ -4,24 +4,24 @@ import { ApiError } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
 import { accountState, PROOF_LIFETIME_MS } from './account.ts'
 import { uploadUrl } from './uploads.ts'
-import { isTransferAmount, transferFee } from '../../src/lib/transfer.ts'
-import { round2 } from '../../src/lib/amount-text.ts'
+import { isTransferAmount, transferFeeCents } from '../../src/lib/transfer.ts'
+import { centsOfText } from '../../src/lib/amount-text.ts'
 
-/** Setting that holds today's price of one coin in yuan, until the market reports its own. */
+/** Setting that seeds today's price of one coin in yuan, until the market's trades of the day set it. */
 export const PRICE_KEY = 'coin_today_price'
 const DEFAULT_PRICE = 0.12
 
-
-/** Today's price of one coin (yuan): the one place the wallet's figures take it from. */
+/** Today's price of one coin (yuan): the market's day price, the one the board and the mall show too. */
 export function todayPrice(world: World): number {
-  const p = Number(world.settings.value(PRICE_KEY))
-  return Number.isFinite(p) && p >= 0 && world.settings.value(PRICE_KEY) !== '' ? p : DEFAULT_PRICE
+  return world.market.todayPrice()
 }
 
 /** The summary above the coin records. */
 export function coinSummary(world: World, user: User) {
-  const price = todayPrice(world)
-  return { balanceAmount: user.balanceAmount, todayPrice: price, estimatedValue: round2(user.balanceAmount * price) }
+  const priceCents = world.market.dayPriceCents(world.market.days(1)[0])
+  // cents of coins × cents of yuan, to the nearest cent of yuan
+  const value = Math.floor((user.coinCents * priceCents + 50) / 100)
+  return { balanceAmount: user.balanceAmount, todayPrice: priceCents / 100, estimatedValue: value / 100 }
 }
 
 export function coinRows(world: World, userId: number) {
@@ -44,18 +44,19 @@ export function transferCoins(world: World, from: User, toOnlyId: unknown, amoun
   if (!id) throw new ApiError('请输入用户ID')
   const text = typeof amountText === 'number' ? String(amountText) : typeof amountText === 'string' ? amountText.trim() : ''
   if (!isTransferAmount(text)) throw new ApiError('转赠数量不正确')
-  const amount = Number(text)
-  if (amount < 1) throw new ApiError('转赠数量必须大于1')
+  const amount = centsOfText(text)
+  if (amount < 100) throw new ApiError('转赠数量必须大于1')
   const to = world.users.byOnlyId(id)
   if (!to || accountState(world).cancelled.has(to.userId)) throw new ApiError('用户不存在，请核对ID号')
   if (to.userId === from.userId) throw new ApiError('不能转赠给自己')
   // the password is checked before the balance, so every wrong one counts towards the lock
   world.users.authorisePayment(from, payPwd)
-  const fee = transferFee(amount, Number(world.settings.value('gift_service_charge')) || 0, from.identityType)
-  if (round2(amount + fee) > from.balanceAmount) throw new ApiError(fee ? `集币不足，转赠需${round2(amount + fee)}集币(含手续费${fee})` : '集币不足')
-  world.ledger.coins(from.userId, -amount, `转赠给用户${to.onlyId}`)
-  if (fee) world.ledger.coins(from.userId, -fee, '转赠手续费')
-  world.ledger.coins(to.userId, amount, `收到用户${from.onlyId}的转赠`)
+  // all in cents: the fee by the same rounding the transfer popup shows
+  const fee = transferFeeCents(amount, Number(world.settings.value('gift_service_charge')) || 0, from.identityType)
+  if (amount + fee > from.coinCents) throw new ApiError(fee ? `集币不足，转赠需${(amount + fee) / 100}集币(含手续费${fee / 100})` : '集币不足')
+  world.ledger.coinCents(from.userId, -amount, `转赠给用户${to.onlyId}`)
+  if (fee) world.ledger.coinCents(from.userId, -fee, '转赠手续费')
+  world.ledger.coinCents(to.userId, amount, `收到用户${from.onlyId}的转赠`)
 }
 
 /** A payment password: exactly six digits. */

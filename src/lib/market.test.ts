@@ -59,6 +59,7 @@ describe('fees', () => {
     ['100', '5', undefined, '5.00'],
     // 0.045 exactly: what the server holds, not the float's 0.04
     ['1.5', '3', '0', '0.05'],
+    ['2.9', '5', '0', '0.15'],
   ])('publishing %s at %s%% for identity %s', (q, rate, identity, fee) => expect(publishFee(q, rate, identity)).toBe(fee))
 
   it.each([
@@ -66,6 +67,8 @@ describe('fees', () => {
     ['30', '5', 1.5],
     [250, 3, 7.5],
     [10, 3, 0.3],
+    // what the sell is charged, to the cent, not the product 0.145
+    ['2.9', '5', 0.15],
   ])('selling into a listed order of %s at %s%% costs %s for every user', (q, r, fee) => expect(listingFee(q, r)).toBe(fee))
 })
 

@@ -1,6 +1,6 @@
 // The market's rules: input checks, fees, the board's figures and which buttons a trade row shows.
 import { isGuildMember } from './guild'
-import { round2 } from './amount-text'
+import { feeCents, toCents } from './amount-text'
 
 /** Quantities and prices: a whole number without leading zero, or one or two decimals (0.5, 12.50). */
 export const NUMBER_RULE = /^(?:[1-9]\d*(?:\.\d{1,2})?|0\.\d{1,2})$/
@@ -33,14 +33,14 @@ export function checkPublish(orderNum: string, orderPrice: string, multiple: unk
 export function publishFee(orderNum: string, rate: unknown, identityType: unknown): string | number {
   if (isGuildMember(identityType)) return 0
   if (orderNum === '') return ''
-  // half a cent up, as the server holds it, not as the float's toFixed falls
-  return round2((Number(orderNum) * Number(rate)) / 100).toFixed(2)
+  // the cents the server holds, by the one rounding both sides use
+  return (feeCents(toCents(Number(orderNum)), Number(rate)) / 100).toFixed(2)
 }
 
-/** The fee shown when selling into a listed buy order: the plain product, for every user. */
+/** The fee shown when selling into a listed buy order, for every user: what the server holds, no trailing zeros (1.5). */
 export function listingFee(orderNum: unknown, rate: unknown): number {
-  const p = (Number(orderNum) * Number(rate)) / 100
-  return Number.isFinite(p) ? Math.round(p * 1e8) / 1e8 : 0
+  const fee = feeCents(toCents(Number(orderNum)), Number(rate)) / 100
+  return Number.isFinite(fee) ? fee : 0
 }
 
 export interface Figure {

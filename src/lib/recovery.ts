@@ -1,6 +1,6 @@
 // What recovering a box pays back, alone or in a batch.
 import { parseServerTime } from './time'
-import { round2 } from './amount-text'
+import { feeCents, round2, toCents } from './amount-text'
 
 export interface RecoverableBox {
   obtainId?: string | number
@@ -22,10 +22,11 @@ export function recoveryAmount(box: RecoverableBox, autoAppointOrderDay: string 
   const ratio = Number(box.boxTypeVo?.premiumRatio ?? 0) || 0
   const hasOwnDay = box.reservationDay !== undefined && box.reservationDay !== null && box.reservationDay !== ''
   const day = hasOwnDay ? String(box.reservationDay) : String(autoAppointOrderDay ?? '')
-  const premium = (reserve * ratio) / 100
+  // the premium in cents, rounded as the server rounds every fee
+  const premium = feeCents(toCents(reserve), ratio)
   const created = parseServerTime(box.createTime, offset)
-  if ((day === '0' || day === '1') && created > PRINCIPAL_SINCE) return round2(reserve + premium)
-  return round2(premium)
+  if ((day === '0' || day === '1') && created > PRINCIPAL_SINCE) return (toCents(reserve) + premium) / 100
+  return premium / 100
 }
 
 /** As the single-recovery popup shows it: 0 for no reserve, else two decimals. */

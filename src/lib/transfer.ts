@@ -1,6 +1,6 @@
 // Coin transfers between users: the amount's form and the fee, the same on the phone and the server.
 import { isGuildMember } from './guild'
-import { round2 } from './amount-text'
+import { feeCents, toCents } from './amount-text'
 
 /** A whole number without a leading zero, or one with one or two decimals (0.5, 3.75). */
 const AMOUNT = /^(?:[1-9]\d*|[1-9]\d*\.\d{1,2}|0\.\d{1,2})$/
@@ -16,10 +16,15 @@ export function transferCheck(toOnlyId: string, amount: string): string {
   return ''
 }
 
+/** The fee in cents of coins; guild members pay none. */
+export function transferFeeCents(amountCents: number, ratePercent: number, identityType: unknown): number {
+  if (isGuildMember(identityType)) return 0
+  return feeCents(amountCents, ratePercent)
+}
+
 /** The fee in coins; guild members pay none. */
 export function transferFee(amount: number, ratePercent: number, identityType: unknown): number {
-  if (isGuildMember(identityType)) return 0
-  return round2((amount * ratePercent) / 100)
+  return transferFeeCents(toCents(amount), ratePercent, identityType) / 100
 }
 
 /** The fee as the transfer popup shows it: "0" for guild members, two decimals, or empty. */

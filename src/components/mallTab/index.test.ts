@@ -36,7 +36,7 @@ describe('mall tab', () => {
     const cards = p.wrapper.findAll('.goods-card')
     // the list goes on loading while its end is in view: both pages
     expect(cards).toHaveLength(world.app.world.mall.goods.length)
-    expect(cards[0].text()).toBe('精美卡套（10枚装）150集卡积分兑换￥10≈12.5集币')
+    expect(cards[0].text()).toBe('精美卡套（10枚装）150集卡积分兑换￥10≈83.33集币')
     expect(p.wrapper.findComponent(DropdownItem).props('options')[0]).toEqual({ text: '全部', value: '' })
     await cards[0].trigger('click')
     expect(platform.nav.top()?.url).toBe('/pages/goods/detail?goodsId=1')

@@ -119,7 +119,7 @@ describe('market tab', () => {
     await tap(byText('button', '确定'))
     expect(toasts()).toContain('发布成功')
     expect(p.wrapper.findComponent(CuKeyboard).props('show')).toBe(false)
-    expect(w().market.orders.at(-1)).toMatchObject({ userId: 1, orderType: 0, orderNum: 50 })
+    expect(w().market.orders.at(-1)).toMatchObject({ userId: 1, orderType: 0, numCents: 5000 })
     expect(document.querySelector<HTMLInputElement>('.f-num')?.value ?? '').toBe('')
 
     vi.advanceTimersByTime(5000)
@@ -142,7 +142,7 @@ describe('market tab', () => {
     expect(keyboard.props('show')).toBe(true)
     keyboard.vm.$emit('complete', '123456')
     await settle()
-    expect(w().market.orders.at(-1)).toMatchObject({ userId: 1, orderType: 1, orderNum: 250, fee: 12.5 })
+    expect(w().market.orders.at(-1)).toMatchObject({ userId: 1, orderType: 1, numCents: 25000, feeCents: 1250 })
   })
 })
 

@@ -54,7 +54,7 @@ describe('order list', () => {
     const rows = p.wrapper.findAll('.orders__item')
     expect(rows.map((r) => r.find('.orders__status').text())).toEqual(['待发货', '待收货', '已关闭'])
     expect(rows.map((r) => r.find('.orders__status').classes('orders__status--red'))).toEqual([true, true, false])
-    expect(rows[1].find('.orders__price').text()).toBe('12.5集币')
+    expect(rows[1].find('.orders__price').text()).toBe('83.33集币')
     expect(rows[0].find('.orders__price').text()).toBe('150积分')
     expect(rows.map((r) => r.findAll('button').some((b) => b.text() === '确认收货'))).toEqual([false, true, false])
     expect(rows[1].find('.orders__logistics').text()).toBe('物流单号：SF1复制')
@@ -109,7 +109,7 @@ describe('order detail', () => {
   it('a coins order shows 集币支付 and no unit price', async () => {
     const w = await open(order({ payMethod: 1 }))
     expect(w.text()).toContain('支付方式：集币支付')
-    expect(w.text()).toContain('订单金额：12.5集币')
+    expect(w.text()).toContain('订单金额：83.33集币')
     expect(w.find('.od__price').text()).toBe('')
     expect(w.find('.od__title').text()).toBe('待发货')
   })
