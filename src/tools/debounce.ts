@@ -24,3 +24,20 @@ export function throttle<A extends unknown[]>(action: (...args: A) => unknown, w
     action(...args)
   }
 }
+
+/**
+ * Holds a sending action while its request is out: taps meanwhile are ignored, so a double tap
+ * sends once. The hold ends when the action's promise settles, refused or not.
+ */
+export function holdWhileSending<A extends unknown[]>(action: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
+  let out = false
+  return async (...args: A) => {
+    if (out) return
+    out = true
+    try {
+      await action(...args)
+    } finally {
+      out = false
+    }
+  }
+}
