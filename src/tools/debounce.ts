@@ -14,13 +14,16 @@ export function debounceFactory<A extends unknown[]>(action: (...args: A) => unk
   }
 }
 
-/** Throttle for taps that must not repeat: taps within the window are ignored. */
+/**
+ * Throttle for taps that must not repeat: the first tap acts at once and taps within the window
+ * are ignored. A timer ends the window, so a clock set back or forward does not stretch or cut it.
+ */
 export function throttle<A extends unknown[]>(action: (...args: A) => unknown, windowMs: number): (...args: A) => void {
-  let last = -Infinity
+  let held = false
   return (...args: A) => {
-    const now = Date.now()
-    if (now - last < windowMs) return
-    last = now
+    if (held) return
+    held = true
+    setTimeout(() => (held = false), windowMs)
     action(...args)
   }
 }
