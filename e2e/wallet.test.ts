@@ -123,6 +123,7 @@ describe('wallet journeys', () => {
     expect(await topRoute(page)).toBe('pages/my/wallet')
     await page.waitForTimeout(5000)
     await press(pop.getByRole('button', { name: '确定赠送' }), 'touch')
+    const askedAt = Date.now()
     await toast(page, '请设置支付密码!')
     await onPage(page, 'pages/my/settings/pay-password')
     const setPage = pageOf(page, 'pages/my/settings/pay-password')
@@ -149,6 +150,7 @@ describe('wallet journeys', () => {
 
     // back on the wallet, what was typed is still there
     await expect.poll(() => pop.locator('.f-amount input').inputValue()).toBe('10')
+    await page.waitForTimeout(Math.max(0, askedAt + 5300 - Date.now()))
     await press(pop.getByRole('button', { name: '确定赠送' }), 'touch')
     await keyIn(page, '246810', 'touch')
     await toast(page, '转赠成功')
@@ -194,12 +196,12 @@ describe('wallet journeys', () => {
     let lastTap = 0
     const send = async (pwd: string, amount = '5') => {
       // 确定赠送 is throttled: wait out the window of the last tap
-      await page.waitForTimeout(Math.max(0, lastTap + 5100 - Date.now()))
-      lastTap = Date.now()
+      await page.waitForTimeout(Math.max(0, lastTap + 5300 - Date.now()))
       if (!(await pop.isVisible())) await page.getByRole('button', { name: '转赠', exact: true }).click()
       await pop.locator('.f-to input').fill('100002')
       await pop.locator('.f-amount input').fill(amount)
       await pop.getByRole('button', { name: '确定赠送' }).click()
+      lastTap = Date.now()
       await keyIn(page, pwd, 'mouse')
     }
     await send('654321')
