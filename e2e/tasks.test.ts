@@ -69,6 +69,8 @@ describe('card collecting', () => {
     await expect.poll(() => keys.isVisible()).toBe(true)
     for (const d of DEMO_PAY_PASSWORD) await keys.getByRole('button', { name: d, exact: true }).click()
     await expect.poll(() => keys.isVisible()).toBe(false)
+    // the first tap, refused by its check, throttles the button for 5 s
+    await page.waitForTimeout(5000)
     await form.getByRole('button', { name: '确认赠送' }).click()
     await expect.poll(() => page.getByText('赠送成功').isVisible()).toBe(true)
     await expect.poll(() => badges(page), soon).toEqual(['1', '0', '0', '0', '0'])

@@ -107,7 +107,7 @@ describe('wallet journeys', () => {
     expect(user(2).collectionVo).toMatchObject({ wechatRealName: '李四', alipayAccount: 'lisi@example.com', bankName: '工商银行', openBank: '北京西单支行', wechatCode: expect.stringMatching(/^\/uploads\//) })
     expect((await stored(page)).vx_userInfo.collectionVo).toMatchObject({ wechatRealName: '李四', alipayAccount: 'lisi@example.com' })
 
-    // the transfer: the amount checks, then no payment password leads to the set page and back
+    // the transfer: the amount checks, then no payment password leads to the set page, which leads to the settings
     await goTo(page, '#/pages/my/wallet')
     await press(page.getByRole('button', { name: '转赠', exact: true }), 'touch')
     const pop = page.locator('.send-pop')
@@ -117,7 +117,13 @@ describe('wallet journeys', () => {
     await toast(page, '转赠数量必须大于1!')
     await pop.locator('.f-amount input').fill('10')
     await expect.poll(() => pop.locator('.f-fee input').inputValue()).toBe('0.20')
+    // taps within the throttle's window after the first are ignored
     await press(pop.getByRole('button', { name: '确定赠送' }), 'touch')
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('pages/my/wallet')
+    await page.waitForTimeout(5000)
+    await press(pop.getByRole('button', { name: '确定赠送' }), 'touch')
+    const askedAt = Date.now()
     await toast(page, '请设置支付密码!')
     await onPage(page, 'pages/my/settings/pay-password')
     const setPage = pageOf(page, 'pages/my/settings/pay-password')
@@ -136,12 +142,15 @@ describe('wallet journeys', () => {
     await press(page.getByRole('button', { name: '确认' }), 'touch')
     await press(setPage.getByRole('button', { name: '提交' }), 'touch')
     await toast(page, '设置成功')
-    await onPage(page, 'pages/my/wallet')
+    await onPage(page, 'pages/my/settings/index')
     expect((await stored(page)).vx_userInfo.payPassword).toBe('Y')
     expect(world.app.world.users.checkPayPassword(user(2), '246810')).toBe(true)
+    await press(pageOf(page, 'pages/my/settings/index').getByRole('button', { name: '返回' }), 'touch')
+    await onPage(page, 'pages/my/wallet')
 
     // back on the wallet, what was typed is still there
     await expect.poll(() => pop.locator('.f-amount input').inputValue()).toBe('10')
+    await page.waitForTimeout(Math.max(0, askedAt + 5300 - Date.now()))
     await press(pop.getByRole('button', { name: '确定赠送' }), 'touch')
     await keyIn(page, '246810', 'touch')
     await toast(page, '转赠成功')
@@ -184,11 +193,15 @@ describe('wallet journeys', () => {
 
     await goTo(page, '#/pages/my/wallet')
     const pop = page.locator('.send-pop')
+    let lastTap = 0
     const send = async (pwd: string, amount = '5') => {
+      // 确定赠送 is throttled: wait out the window of the last tap
+      await page.waitForTimeout(Math.max(0, lastTap + 5300 - Date.now()))
       if (!(await pop.isVisible())) await page.getByRole('button', { name: '转赠', exact: true }).click()
       await pop.locator('.f-to input').fill('100002')
       await pop.locator('.f-amount input').fill(amount)
       await pop.getByRole('button', { name: '确定赠送' }).click()
+      lastTap = Date.now()
       await keyIn(page, pwd, 'mouse')
     }
     await send('654321')
@@ -199,8 +212,9 @@ describe('wallet journeys', () => {
     for (let i = 1; i <= 4; i++) {
       await send('123456')
       await toast(page, `支付密码错误，还可尝试${5 - i}次`)
-      // a refusal keeps the transfer as typed
-      await expect.poll(() => pop.locator('.f-amount input').inputValue()).toBe('5')
+      // a refusal closes the transfer and clears it
+      await pop.waitFor({ state: 'hidden' })
+      expect(await pop.locator('.f-amount input').inputValue()).toBe('')
       await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
     }
     await send('123456')
@@ -230,7 +244,7 @@ describe('wallet journeys', () => {
     await press(page.getByRole('button', { name: '确认' }), 'touch')
     await press(setPage.getByRole('button', { name: '提交' }), 'touch')
     await toast(page, '设置成功')
-    await onPage(page, 'pages/index/index')
+    await onPage(page, 'pages/my/settings/index')
     expect(world.app.world.users.checkPayPassword(user(1), '135790')).toBe(true)
   })
 })

@@ -88,12 +88,14 @@ describe('points records', () => {
 
 describe('addresses', () => {
   it.each([
-    [{ consigneeName: '', contactTel: '' }, { consigneeName: '请输入联系人', contactTel: '请输入联系电话' }],
-    [{ consigneeName: '   ', contactTel: '13800000001' }, { consigneeName: '请输入联系人' }],
-    [{ consigneeName: '张三', contactTel: '1380000000' }, { contactTel: '手机号码不正确' }],
-    [{ consigneeName: '张三', contactTel: '12800000001' }, { contactTel: '手机号码不正确' }],
-    [{ consigneeName: '张三', contactTel: '138000000011' }, { contactTel: '手机号码不正确' }],
-    [{ consigneeName: '张三', contactTel: '13800000001' }, {}],
+    [{ consigneeName: '', contactTel: '', detailsAddress: '' }, { consigneeName: '请输入联系人', contactTel: '请输入联系电话', detailsAddress: '请输入详细地址' }],
+    [{ consigneeName: '   ', contactTel: '13800000001', detailsAddress: '人民路1号' }, { consigneeName: '请输入联系人' }],
+    [{ consigneeName: '张三', contactTel: '1380000000', detailsAddress: '人民路1号' }, { contactTel: '手机号码不正确' }],
+    [{ consigneeName: '张三', contactTel: '12800000001', detailsAddress: '人民路1号' }, { contactTel: '手机号码不正确' }],
+    [{ consigneeName: '张三', contactTel: '138000000011', detailsAddress: '人民路1号' }, { contactTel: '手机号码不正确' }],
+    // an address with only its contact and phone reaches nobody
+    [{ consigneeName: '张三', contactTel: '13800000001', detailsAddress: '  ' }, { detailsAddress: '请输入详细地址' }],
+    [{ consigneeName: '张三', contactTel: '13800000001', detailsAddress: '人民路1号' }, {}],
   ])('%j gives %j', (form, errors) => {
     expect(addressErrors(form)).toEqual(errors)
   })

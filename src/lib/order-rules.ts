@@ -58,18 +58,22 @@ export interface AddressRule {
 }
 
 /** The form's rules, in the order they are tried; the same objects feed the form fields. */
-export const addressRules: Record<'consigneeName' | 'contactTel', AddressRule[]> = {
+type RuledField = 'consigneeName' | 'contactTel' | 'detailsAddress'
+
+// the area stays free text; without its address line no parcel can reach the address
+export const addressRules: Record<RuledField, AddressRule[]> = {
   consigneeName: [{ validator: (v) => v.trim() !== '', message: '请输入联系人' }],
   contactTel: [
     { validator: (v) => v.trim() !== '', message: '请输入联系电话' },
     { validator: (v) => v.trim() === '' || isMobile(v.trim()), message: '手机号码不正确' },
   ],
+  detailsAddress: [{ validator: (v) => v.trim() !== '', message: '请输入详细地址' }],
 }
 
 /** The first failing message per field, as the form shows them. */
-export function addressErrors(form: { consigneeName: string; contactTel: string }): Partial<Record<'consigneeName' | 'contactTel', string>> {
-  const out: Partial<Record<'consigneeName' | 'contactTel', string>> = {}
-  for (const field of ['consigneeName', 'contactTel'] as const) {
+export function addressErrors(form: Record<RuledField, string>): Partial<Record<RuledField, string>> {
+  const out: Partial<Record<RuledField, string>> = {}
+  for (const field of ['consigneeName', 'contactTel', 'detailsAddress'] as const) {
     const bad = addressRules[field].find((r) => !r.validator(form[field]))
     if (bad) out[field] = bad.message
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { debounceFactory } from './debounce'
+import { debounceFactory, holdWhileSending, throttle } from './debounce'
 import { permissionAoth } from './permission'
 import { uploadImage } from './upload'
 import { uploadImages } from '@/common/upload'
@@ -44,6 +44,46 @@ describe('tap guard', () => {
     vi.advanceTimersByTime(2)
     guarded()
     expect(action).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('throttle and send hold', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  test('the throttle runs the first tap, ignores the others of its window without a word, and runs again after it', () => {
+    const action = vi.fn()
+    const throttled = throttle(action, 5000)
+    throttled('a')
+    vi.advanceTimersByTime(4999)
+    throttled('b')
+    expect(action.mock.calls).toEqual([['a']])
+    expect(fake.ui.toasts).toEqual([])
+    vi.advanceTimersByTime(1)
+    throttled('c')
+    expect(action.mock.calls).toEqual([['a'], ['c']])
+  })
+
+  test('the send hold ignores taps while the request is out, and frees on its answer, refused or not', async () => {
+    const answers: Array<(ok: boolean) => void> = []
+    const sent: string[] = []
+    const send = holdWhileSending(
+      (what: string) =>
+        new Promise<void>((resolve, reject) => {
+          sent.push(what)
+          answers.push((ok) => (ok ? resolve() : reject(new Error('refused'))))
+        }),
+    )
+    const first = send('a')
+    void send('b')
+    answers[0](false)
+    await first.catch(() => {})
+    const second = send('c')
+    void send('d')
+    answers[1](true)
+    await second
+    void send('e')
+    expect(sent).toEqual(['a', 'c', 'e'])
   })
 })
 

@@ -92,6 +92,26 @@ describe('login landing', () => {
     expect(platform.nav.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/login/guide'])
   })
 
+  it('a double tap sends one login and one SMS request, and the login stays held until the page has gone', async () => {
+    const s = fakeServer({ '/common/captchaImage': okWith({ img: 'R0lG' }), '/common/sendCodeMsg': okWith(), '/user/loginByTel': okWith({ token: 'tok-1' }), '/user/getUserInfo': okWith(profile) })
+    const p = await open()
+    await p.fillIn('13800000002', '123456')
+    await p.tap('.code-btn')
+    const send = document.querySelector<HTMLButtonElement>('.captcha__btn')!
+    send.click()
+    send.click()
+    await flushPromises()
+    const login = p.w.find('.b-login').element as HTMLButtonElement
+    login.click()
+    login.click()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    login.click()
+    await flushPromises()
+    const count = (path: string) => s.http.calls.filter((c) => c.url.endsWith(path)).length
+    expect([count('/sendCodeMsg'), count('/loginByTel')]).toEqual([1, 1])
+  })
+
   it.each([
     ['the code is refused: no token', refuse('验证码错误'), refuse('x'), false],
     ['the profile fails: the token stays with the guest profile', okWith({ token: 'tok-2' }), refuse('服务器繁忙'), 'tok-2'],

@@ -47,6 +47,19 @@ export function isProfile(x: unknown): x is UserInfo {
   return !!x && typeof x === 'object' && !('code' in x && 'msg' in x)
 }
 
+/**
+ * Waits `ms`, then leaves with `go`. A held send awaits it, so its button stays held until the
+ * page has gone and a second tap cannot spend the code again.
+ */
+export function leaveAfter(ms: number, go: () => void): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      go()
+      resolve()
+    }, ms),
+  )
+}
+
 export function keepToken(token: unknown) {
   store.$uStore('vx_token', String(token ?? '') || false)
 }

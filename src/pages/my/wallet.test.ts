@@ -144,7 +144,7 @@ describe('wallet', () => {
     ])
   })
 
-  it('keeps the transfer as typed when the server refuses it', async () => {
+  it('closes both popups and clears both inputs when the server refuses the transfer', async () => {
     const p = await open()
     await p.tap('.wallet__send-btn')
     await p.fill('100002', '10')
@@ -153,8 +153,24 @@ describe('wallet', () => {
     await settle()
     expect(toasts()).toContain('支付密码错误，还可尝试4次')
     expect(p.keyboard().props('show')).toBe(false)
-    expect(p.popupOpen()).toBe(true)
-    expect((p.w.find('.f-amount input').element as HTMLInputElement).value).toBe('10')
+    expect(p.popupOpen()).toBe(false)
+    expect(toasts()).not.toContain('转赠成功')
+    expect((p.w.find('.f-to input').element as HTMLInputElement).value).toBe('')
+    expect((p.w.find('.f-amount input').element as HTMLInputElement).value).toBe('')
     expect(ctx.world.app.world.users.get(2)!.balanceAmount).toBe(0)
+  })
+
+  it('ignores further taps on 确定赠送 for 5000 ms after the first, also after a failed check', async () => {
+    const p = await open()
+    await p.tap('.wallet__send-btn')
+    await p.fill('', '10')
+    await p.tap('.send-pop__btn')
+    await p.fill('100002', '10')
+    await p.tap('.send-pop__btn')
+    expect(toasts()).toEqual(['请输入用户ID!'])
+    expect(p.keyboard().props('show')).toBe(false)
+    vi.advanceTimersByTime(5000)
+    await p.tap('.send-pop__btn')
+    expect(p.keyboard().props('show')).toBe(true)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countdownText } from '@/lib/countdown'
-import { dividendEnd, dividendPerShare, exchangePoints, exchangeProblem, giftProblem, giftQuantityOk, pagesOf, readCards, recordTime, select, sendGuard } from './collecting'
+import { dividendEnd, dividendPerShare, exchangePoints, exchangeProblem, giftProblem, giftQuantityOk, pagesOf, readCards, recordTime, select } from './collecting'
 
 const cards = readCards([
   { cardId: 1, cardName: '北斗', userCardVo: { cardNum: 2 }, boxTypeVo: { boxName: '星辰卡包', boxPrice: '20' } },
@@ -122,25 +122,4 @@ describe('record time', () => {
     ['2024-11-17', '2024.11.17 00:00:00'],
     ['yesterday', 'yesterday'],
   ])('%s', (text, shown) => expect(recordTime(text)).toBe(shown))
-})
-
-describe('send guard', () => {
-  it('sends once per window after a success, again at once after a refusal, and never two at a time', async () => {
-    let t = 0
-    let busy = 0
-    const guard = sendGuard(5000, () => busy++, () => t)
-    const sent: string[] = []
-    let release: (ok: boolean) => void = () => {}
-    const first = guard(() => new Promise<boolean>((r) => (release = r)).then((ok) => (sent.push('a'), ok)))
-    await guard(async () => (sent.push('b'), true))
-    release(false)
-    await first
-    await guard(async () => (sent.push('c'), true))
-    t = 4999
-    await guard(async () => (sent.push('d'), true))
-    t = 5000
-    await guard(async () => (sent.push('e'), true))
-    expect(sent).toEqual(['a', 'c', 'e'])
-    expect(busy).toBe(2)
-  })
 })

@@ -65,27 +65,3 @@ export function recordTime(text: string): string {
   const p = (s: string | undefined) => (s ?? '0').padStart(2, '0')
   return `${m[1]}.${p(m[2])}.${p(m[3])} ${p(m[4])}:${p(m[5])}:${p(m[6])}`
 }
-
-/**
- * Guards a send against repeated taps: busy while the request is out and for `windowMs` after
- * it succeeded; a refused request frees it at once, so the user can mend the input and retry.
- */
-export function sendGuard(windowMs: number, onBusy: () => void = () => {}, now: () => number = Date.now) {
-  let inFlight = false
-  let until = -Infinity
-  const busy = () => inFlight || now() < until
-  const run = async (send: () => Promise<boolean>): Promise<void> => {
-    if (busy()) {
-      onBusy()
-      return
-    }
-    inFlight = true
-    const started = now()
-    try {
-      if (await send()) until = started + windowMs
-    } finally {
-      inFlight = false
-    }
-  }
-  return Object.assign(run, { busy })
-}

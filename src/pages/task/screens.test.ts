@@ -79,17 +79,25 @@ describe('card collecting', () => {
     expect(p.w.findAll('.set__card')[0].classes()).toContain('set__card--on')
   })
 
+  const pass = async (ms = 5000) => {
+    vi.advanceTimersByTime(ms)
+    await settle()
+  }
+
   it('exchanges after its checks, and on a refusal keeps the popup and the quantity', async () => {
     const p = await openCollecting()
     await p.click(p.w.findAll('.set__card')[0].element)
     await p.click(p.button('兑换积分'))
     const form = p.form('兑 换 积 分')
     await p.click(p.button('确认兑换'))
+    await pass()
     await p.fill(form, '请输入数量', '4')
     await p.click(p.button('确认兑换'))
+    await pass()
     await p.fill(form, '请输入数量', '2')
     expect(form.querySelector<HTMLInputElement>('input[placeholder="输入数量自动计算"]')!.value).toBe('40')
     await p.click(p.button('确认兑换'))
+    await pass()
     expect(toasts()).toEqual(['请输入兑换数量!', '拥有数量不足!', '请输入密码!'])
     expect(sent('/card/exchangeCard')).toBe(0)
 
@@ -99,17 +107,42 @@ describe('card collecting', () => {
     expect(toasts().at(-1)).toBe('支付密码错误，还可尝试4次')
     expect(form.isConnected && getComputedStyle(form).display).not.toBe('none')
     expect(form.querySelector<HTMLInputElement>('input[placeholder="请输入数量"]')!.value).toBe('2')
+    await pass()
 
     const points = world.app.world.users.get(1)!.integralNum
     await p.password(form, '123456')
     await p.click(p.button('确认兑换'))
     expect(toasts().at(-1)).toBe('兑换成功')
     expect(world.app.world.users.get(1)!.integralNum).toBe(points + 40)
-    // a second confirmation at once is held back
-    await p.click(p.button('确认兑换'))
-    vi.advanceTimersByTime(800)
-    await settle()
+    await pass(800)
     expect(p.badges()).toEqual(['1', '1', '1', '1', '1'])
+  })
+
+  it('guards 确认兑换 from its first tap: within 5000 ms every tap only says 加载中, after a failed check or a refusal too', async () => {
+    const p = await openCollecting()
+    await p.click(p.w.findAll('.set__card')[0].element)
+    await p.click(p.button('兑换积分'))
+    const form = p.form('兑 换 积 分')
+    await p.click(p.button('确认兑换'))
+    await p.fill(form, '请输入数量', '1')
+    await p.password(form, '123456')
+    await p.click(p.button('确认兑换'))
+    expect(toasts()).toEqual(['请输入兑换数量!', '加载中'])
+    expect(sent('/card/exchangeCard')).toBe(0)
+    await pass()
+    await p.password(form, '654321')
+    await p.click(p.button('确认兑换'))
+    expect(toasts().at(-1)).toBe('支付密码错误')
+    await p.password(form, '123456')
+    await p.click(p.button('确认兑换'))
+    await pass(4000)
+    await p.click(p.button('确认兑换'))
+    expect(toasts().slice(-2)).toEqual(['加载中', '加载中'])
+    expect(sent('/card/exchangeCard')).toBe(1)
+    await pass(1000)
+    await p.click(p.button('确认兑换'))
+    expect(sent('/card/exchangeCard')).toBe(2)
+    expect(toasts().at(-1)).toBe('兑换成功')
   })
 
   it('checks a gift in order and sends nothing until all pass', async () => {
@@ -124,19 +157,40 @@ describe('card collecting', () => {
     ]
     await p.click(p.button('确认赠送'))
     for (const [ph, v] of steps) {
+      await pass()
       await p.fill(form, ph, v)
       await p.click(p.button('确认赠送'))
     }
+    await pass()
     await p.fill(form, '请输入赠送人ID', '100002')
     await p.click(p.button('确认赠送'))
     expect(toasts()).toEqual(['请输入赠送数量!', '拥有数量不足!', '赠送数量不正确!', '请输入用户ID!', '请输入密码!'])
     expect(sent('/card/giftsCard')).toBe(0)
+    await pass()
     await p.password(form, '123456')
     await p.click(p.button('确认赠送'))
     await p.click(p.button('确认赠送'))
     expect(sent('/card/giftsCard')).toBe(1)
     expect(toasts().at(-1)).toBe('赠送成功')
     expect(world.app.world.collecting.count(2, 102)).toBe(1)
+  })
+
+  it('throttles 确认赠送 from its first tap: a tap that fails a check holds back the taps of the window, silently', async () => {
+    const p = await openCollecting()
+    await p.click(p.w.findAll('.set__card')[0].element)
+    await p.click(p.w.find('.cc__give').element)
+    const form = p.form('卡 片 赠 送')
+    await p.fill(form, '请输入赠送数量', '1')
+    await p.click(p.button('确认赠送'))
+    await p.fill(form, '请输入赠送人ID', '100002')
+    await p.password(form, '123456')
+    await p.click(p.button('确认赠送'))
+    expect(toasts()).toEqual(['请输入用户ID!'])
+    expect(sent('/card/giftsCard')).toBe(0)
+    await pass()
+    await p.click(p.button('确认赠送'))
+    expect(sent('/card/giftsCard')).toBe(1)
+    expect(toasts().at(-1)).toBe('赠送成功')
   })
 
   it('merges once, shows the result and reloads the cards 1200 ms later; a second tap shows 加载中', async () => {
@@ -153,6 +207,19 @@ describe('card collecting', () => {
     await settle()
     expect(p.badges()).toEqual(['2', '0', '0', '0', '0'])
     expect(p.w.find('.pool__row').text()).toBe('总分红池：8888总股权：3')
+  })
+
+  it('holds the merge for 5000 ms after a refused one too', async () => {
+    world.app.world.cards.owned = world.app.world.cards.owned.filter((o) => o.cardId !== 102)
+    const p = await openCollecting()
+    await p.click(p.button('合成股权'))
+    const refusal = toasts().at(-1)
+    await p.click(p.button('合成股权'))
+    expect(sent('/card/mergeCard')).toBe(1)
+    expect(toasts().slice(-2)).toEqual([refusal, '加载中'])
+    await pass()
+    await p.click(p.button('合成股权'))
+    expect(sent('/card/mergeCard')).toBe(2)
   })
 })
 

@@ -63,6 +63,20 @@ describe('address form', () => {
     expect(f.errorOf('contactTel')).toBe('')
   })
 
+  it('a contact and a phone alone do not make an address: 详细地址 is asked for, 所在地区 is not', async () => {
+    const f = await openForm()
+    await f.type('consigneeName', '李四')
+    await f.type('contactTel', '13900000009')
+    await f.save()
+    expect(f.errorOf('detailsAddress')).toBe('请输入详细地址')
+    expect(f.errorOf('region')).toBe('')
+    expect(sent('addAddress')).toEqual([])
+    await f.type('detailsAddress', '人民路1号')
+    await f.save()
+    expect(toasts()).toEqual(['新增成功'])
+    expect(mall().addressesOf(1).find((a) => a.consigneeName === '李四')).toMatchObject({ region: '', detailsAddress: '人民路1号' })
+  })
+
   it('leaving an empty phone field says it is required', async () => {
     const f = await openForm()
     await f.field('contactTel').trigger('focus')

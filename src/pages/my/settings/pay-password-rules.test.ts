@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterPasswordSet, maskPhone, nextDigits, payPasswordCheck, resetCheck } from './pay-password-rules'
+import { maskPhone, nextDigits, payPasswordCheck, resetCheck } from './pay-password-rules'
 
 describe('payment password pages', () => {
   it.each([
@@ -42,14 +42,5 @@ describe('payment password pages', () => {
     ['', ''],
   ])('masks %j as %j', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked)
-  })
-
-  it.each([
-    [['pages/index/index'], 'back'],
-    [['pages/my/index', 'pages/my/wallet'], 'back'],
-    [['pages/index/my', 'pages/my/settings/index'], 'back'],
-    [[], 'settings'],
-  ] as const)('below %j leads to %s', (below, where) => {
-    expect(afterPasswordSet(below)).toBe(where)
   })
 })

@@ -20,11 +20,3 @@ export function resetCheck(code: string, digits: string): string {
 export const maskPhone = (phone: string): string => phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
 
 export const SETTINGS = '/pages/my/settings/index'
-
-/**
- * Where a newly set password leads: back to the page that sent the user here (a payment, or the
- * settings page, which shows the new state on return); to the settings page only when nothing lies below.
- */
-export function afterPasswordSet(routesBelow: readonly string[]): 'back' | 'settings' {
-  return routesBelow.length ? 'back' : 'settings'
-}

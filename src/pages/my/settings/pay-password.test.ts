@@ -72,7 +72,7 @@ describe('set page', () => {
   it.each([
     ['the settings page', '/pages/my/settings/index', 'pages/my/settings/index'],
     ['a payment', '/pages/my/wallet', 'pages/my/wallet'],
-  ])('sets the password once, marks the profile and, from %s, goes back to it after 1500 ms', async (_w, below, end) => {
+  ])('sets the password once, marks the profile and, opened from %s, is replaced by the settings page after 1500 ms', async (_w, below, under) => {
     const p = await open(SetPage, 'pages/my/settings/pay-password', 2, below)
     await p.tap('.pay-dots')
     await p.type('246810')
@@ -84,10 +84,12 @@ describe('set page', () => {
     expect(store.state.vx_userInfo.payPassword).toBe('Y')
     vi.advanceTimersByTime(1499)
     expect(platform.nav.top()?.route).toBe('pages/my/settings/pay-password')
+    // a tap while it waits sends nothing more
+    await p.tap('.pay-pwd__submit')
+    expect(sent('/user/setPayPwd')).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    expect(platform.nav.top()?.route).toBe(end)
-    // the home tab and the page below, no second copy of it
-    expect(platform.nav.stack.map((e) => e.route)).toEqual(['pages/index/index', end])
+    await settle()
+    expect(platform.nav.stack.map((e) => e.route)).toEqual(['pages/index/index', under, 'pages/my/settings/index'])
   })
 
   it('keeps the digits when the server refuses', async () => {
@@ -129,18 +131,20 @@ describe('reset page', () => {
     expect(toasts()).toContain('设置成功')
     expect(ctx.world.app.world.users.checkPayPassword(user(1), '654321')).toBe(true)
     vi.advanceTimersByTime(500)
+    await settle()
     expect(platform.nav.top()?.route).toBe('pages/my/settings/index')
   })
 
-  it('keeps the code and the digits when the server refuses the code', async () => {
+  it('clears both the code and the digits when the server refuses the reset', async () => {
     const p = await open(ResetPage, 'pages/my/settings/set-password', 1)
     await p.w.find('.f-code').setValue('000000')
     await p.tap('.pay-dots')
     await p.type('654321')
     await p.tap('.tv-main-btn')
     expect(toasts()).toEqual(['请先获取验证码'])
-    expect((p.w.find('.f-code').element as HTMLInputElement).value).toBe('000000')
-    expect(p.dots()).toBe(6)
+    expect((p.w.find('.f-code').element as HTMLInputElement).value).toBe('')
+    expect(p.dots()).toBe(0)
+    expect(platform.nav.top()?.route).toBe('pages/my/settings/set-password')
   })
 })
 
