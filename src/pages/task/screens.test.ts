@@ -132,7 +132,7 @@ describe('card collecting', () => {
     await pass()
     await p.password(form, '654321')
     await p.click(p.button('确认兑换'))
-    expect(toasts().at(-1)).toBe('支付密码错误')
+    expect(toasts().at(-1)).toBe('支付密码错误，还可尝试4次')
     await p.password(form, '123456')
     await p.click(p.button('确认兑换'))
     await pass(4000)
