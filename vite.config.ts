@@ -50,15 +50,26 @@ const ownIconFont: Plugin = {
   },
 }
 
+/** Settings a build cannot do without: a default here would ship the development key. */
+export const requiredSettings = ['VITE_ORIGIN_KEY', 'VITE_ORIGIN_IV', 'VITE_SIGN_SALT'] as const
+
 export default defineConfig(({ mode, command }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // Only the development mode reads .env files; any other build takes its settings from the
+  // environment alone, so a forgotten setting cannot fall back to a file's development value.
+  const envDir = mode === 'development' ? root : false
+  const env = loadEnv(mode, envDir, 'VITE_')
   if (command === 'build') {
-    for (const k of ['VITE_ORIGIN_KEY', 'VITE_ORIGIN_IV', 'VITE_SIGN_SALT']) {
-      if (!env[k]) throw new Error(`${k} is not set: pass it in the environment or use --mode development`)
+    const missing = requiredSettings.filter((k) => !env[k])
+    if (missing.length) {
+      throw new Error(
+        `Missing build settings: ${missing.join(', ')}. Pass them in the environment; ` +
+          '`npm run build:dev` builds with the development values.',
+      )
     }
   }
   const apiTarget = process.env.TAVREL_API ?? 'http://127.0.0.1:3100'
   return {
+    envDir,
     plugins: [
       vue(),
       ownIconFont,

@@ -289,7 +289,7 @@ async function heapTours(b: Bench): Promise<string> {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) execSync('npm run build', { stdio: 'ignore' })
+  if (!process.argv.includes('--no-build')) execSync('npm run build:dev', { stdio: 'ignore' })
   const chromiumPath = findChromium()
   if (!chromiumPath) throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH')
   const app = await buildServer({ dev: true, staticDir: dist })

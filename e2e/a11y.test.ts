@@ -82,7 +82,9 @@ async function audit(page: Page, route: string): Promise<string[]> {
     const res = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true }, 'color-contrast': { enabled: false } } })
     // the tab bar's colours and 12 px text are the app's fixed tab bar settings: contrast is checked everywhere else
     const contrast = await axe.run({ exclude: [['.tab-bar']] }, { resultTypes: ['violations'], runOnly: ['color-contrast'] })
-    return [...res.violations, ...contrast.violations].filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 4) }))
+    // content outside every landmark is only "moderate" to axe, but a screen reader user cannot reach it by landmark
+    const counted = (v: { id: string; impact: string }) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region'
+    return [...res.violations, ...contrast.violations].filter(counted).map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 4) }))
   })
   const small = await smallTargets(page)
   return [...violations.map((v) => `${route}: ${v.id} at ${v.targets.join(', ')}`), ...small.map((s) => `${route}: hit area ${s}`)]
@@ -154,7 +156,7 @@ describe('accessibility', () => {
   })
 
   test('the checks find what they look for', async () => {
-    // a small unnamed button, grey text on white and a tiny tappable span: all three must be caught
+    // a small unnamed button, grey text on white, a tiny tappable span and content outside any landmark: all must be caught
     const { page, context } = await visit(browser, world.baseURL, 'pages/index/index')
     await page.evaluate(() => {
       const box = document.createElement('div')
@@ -167,6 +169,8 @@ describe('accessibility', () => {
     expect(found).toMatch(/button-name/)
     expect(found).toMatch(/color-contrast/)
     expect(found).toMatch(/hit area span\.probe "复制"/)
+    // the probe stands outside every landmark
+    expect(found).toMatch(/probe: region at .*\.probe/)
     await context.close()
   })
 })

@@ -17,7 +17,7 @@ export interface World {
 
 /** Starts a fresh demo world serving the built app on a free port. */
 export async function startWorld(opts: BuildOptions = {}): Promise<World> {
-  if (!existsSync(dist)) throw new Error('dist/ is missing: run `npm run build` first')
+  if (!existsSync(dist)) throw new Error('dist/ is missing: run `npm run build:dev` first')
   const app = await buildServer({ dev: true, staticDir: dist, ...opts })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()

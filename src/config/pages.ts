@@ -88,6 +88,8 @@ export interface TabItem {
 }
 
 export const tabBar = {
+  /** the bar's name as a navigation landmark */
+  label: '底部导航',
   color: '#9a9a9a',
   selectedColor: '#f22f02',
   fontSize: 12,
