@@ -141,11 +141,16 @@ describe('advertisement tasks', () => {
 })
 
 describe('collector detail', () => {
-  test('asks for the 16th record only once the user scrolls to the end of the first 15', async () => {
+  test.each([
+    // as a gift writes them, each over two lines beside its time
+    ['gift records over two lines', 80000, (i: number) => `<b>获赠卡片</b>：演示用户（ID 100001）赠送 北斗卡 ×${i + 1}`],
+    // as an opened box writes them: fifteen short rows end less than a screen below it
+    ['short records on one line', 81000, (i: number) => `<b>拆卡获得</b>：北斗卡 ×${i + 1}`],
+  ])('asks for the 16th record only once the user scrolls to the end of the first 15: %s', async (_, firstId, content) => {
     const t = world.app.world.collecting
+    t.records = t.records.filter((r) => r.userId !== 2)
     const start = world.app.world.clock.now() - 3600_000
-    // records as a gift writes them, each over two lines beside its time
-    for (let i = 0; i < 20; i++) t.records.push({ recordId: 80000 + i, userId: 2, boxTypeId: 1, content: `<b>获赠卡片</b>：演示用户（ID 100001）赠送 北斗卡 ×${i + 1}`, time: start + i * 1000 })
+    for (let i = 0; i < 20; i++) t.records.push({ recordId: firstId + i, userId: 2, boxTypeId: 1, content: content(i), time: start + i * 1000 })
     const { page, errors, context } = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 2), hash: '#/pages/index/index' })
     const asked: string[] = []
     page.on('request', (r) => {
