@@ -56,7 +56,7 @@ describe('the payment password check', () => {
     expect(balance(1)).toBeGreaterThanOrEqual(0)
   })
 
-  it('lets a few payments of one user wait and refuses the rest at once; other users are not held', async () => {
+  it('lets a few payments of one user wait and refuses the rest; other users are not held', async () => {
     const other = app.world.issueToken(2)
     app.world.users.setPayPassword(app.world.users.get(2)!, '654321')
     const burst = Array.from({ length: 6 }, () => transfer({ balanceAmount: '1' }))

@@ -5,6 +5,8 @@
 export interface WorldLimits {
   /** Payments of one user that may wait while one is being checked; more are refused at once. */
   payQueue: number
+  /** How long a refused payment of a busy user waits before its refusal (ms). */
+  payBusyDelayMs: number
   /** Picture codes per client address, and per phone number, within `codeWindowMs`. */
   captchaPerAddress: number
   captchaPerPhone: number
@@ -24,6 +26,7 @@ export interface WorldLimits {
 
 const DEFAULTS: Record<keyof WorldLimits, [env: string, value: number]> = {
   payQueue: ['TAVREL_PAY_QUEUE', 2],
+  payBusyDelayMs: ['TAVREL_PAY_BUSY_DELAY_MS', 100],
   captchaPerAddress: ['TAVREL_CAPTCHA_PER_ADDRESS', 60],
   captchaPerPhone: ['TAVREL_CAPTCHA_PER_PHONE', 20],
   codeWindowMs: ['TAVREL_CAPTCHA_WINDOW_MS', 10 * 60_000],
@@ -36,6 +39,8 @@ const DEFAULTS: Record<keyof WorldLimits, [env: string, value: number]> = {
   seenIdsMax: ['TAVREL_SEEN_IDS_MAX', 200_000],
 }
 
+const zeroAllowed = (key: keyof WorldLimits) => key === 'payQueue' || key === 'payBusyDelayMs'
+
 export function loadWorldLimits(env: Record<string, string | undefined> = process.env): WorldLimits {
   const out = {} as WorldLimits
   for (const [key, [name, value]] of Object.entries(DEFAULTS) as [keyof WorldLimits, [string, number]][]) {
@@ -45,7 +50,7 @@ export function loadWorldLimits(env: Record<string, string | undefined> = proces
       continue
     }
     const n = Number(text)
-    if (!Number.isSafeInteger(n) || n < (key === 'payQueue' ? 0 : 1)) throw new Error(`${name} must be a whole number${key === 'payQueue' ? '' : ' above 0'}`)
+    if (!Number.isSafeInteger(n) || n < (zeroAllowed(key) ? 0 : 1)) throw new Error(`${name} must be a whole number${zeroAllowed(key) ? '' : ' above 0'}`)
     out[key] = n
   }
   return out

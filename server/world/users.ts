@@ -241,7 +241,13 @@ export class Users {
     let gate = this.paying.get(userId)
     if (!gate) this.paying.set(userId, (gate = { waiters: [] }))
     else {
-      if (gate.waiters.length >= queue) throw new ApiError('支付处理中，请稍后再试')
+      if (gate.waiters.length >= queue) {
+        // the refusal waits a moment: a burst of one user's payments then paces itself rather
+        // than taking the event loop from everyone else's requests
+        const delay = this.world.limits.payBusyDelayMs
+        if (delay > 0) await new Promise((r) => setTimeout(r, delay))
+        throw new ApiError('支付处理中，请稍后再试')
+      }
       await new Promise<void>((resolve) => gate!.waiters.push(resolve))
     }
     const held = gate
