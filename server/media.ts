@@ -31,6 +31,9 @@ export function definePicture(name: string, draw: () => Buffer): void {
   drawings[name] = draw
 }
 
+/** The colour a share t (0 to 1) of the way from a to b. */
+export const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((c, i) => Math.round(c + (b[i] - c) * Math.max(0, Math.min(1, t)))) as Rgb
+
 export function gradient(w: number, h: number, from: Rgb, to: Rgb): Buffer {
   return encodePng(w, h, (x, y) => {
     const t = (x / w + y / h) / 2

@@ -6,10 +6,9 @@ import { captchaGif } from '../world/captcha.ts'
 import type { User, World } from '../world/index.ts'
 import { isIdCard } from '../../src/lib/id-card.ts'
 import { isMobile } from '../../src/lib/mobile.ts'
+import { trimmed } from '../params.ts'
 
 export const name = 'account'
-
-const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 const GUIDE = ['guide-1.png', 'guide-2.png', 'guide-3.png']
 definePicture('guide-1.png', () => gradient(375, 740, [255, 120, 80], [242, 47, 2]))
@@ -17,7 +16,7 @@ definePicture('guide-2.png', () => gradient(375, 740, [255, 190, 90], [240, 110,
 definePicture('guide-3.png', () => gradient(375, 740, [120, 170, 255], [90, 70, 200]))
 
 function phoneParam(v: unknown): string {
-  const phone = str(v)
+  const phone = trimmed(v)
   if (!phone) throw new ApiError('请输入手机号')
   if (!isMobile(phone)) throw new ApiError('手机号格式不正确')
   return phone
@@ -48,7 +47,7 @@ const LIMITS: Record<(typeof EDITABLE)[number], number> = { userNickName: 20, us
 
 function editProfile(ctx: ApiContext, user: User): void {
   const { params, world } = ctx
-  if (params.userId !== undefined && str(params.userId) !== String(user.userId)) throw new ApiError('无权修改其他用户的资料')
+  if (params.userId !== undefined && trimmed(params.userId) !== String(user.userId)) throw new ApiError('无权修改其他用户的资料')
   for (const k of EDITABLE) {
     if (params[k] === undefined || params[k] === null) continue
     if (typeof params[k] !== 'string') throw new ApiError('资料格式不正确')
@@ -61,7 +60,7 @@ function editProfile(ctx: ApiContext, user: User): void {
   if (params.isDemo === 'Y' || params.isDemo === 'N') {
     if (user.roleKeys.split(',').includes('demo')) user.isDemo = params.isDemo
   }
-  if (params.userPhone !== undefined && str(params.userPhone) !== user.userPhone) {
+  if (params.userPhone !== undefined && trimmed(params.userPhone) !== user.userPhone) {
     const phone = phoneParam(params.userPhone)
     const acc = accountState(world)
     if (!acc.mayBind(user.userId, phone)) throw new ApiError('请先完成手机号校验')
@@ -105,7 +104,7 @@ export function register(r: Router) {
     // With a picture answer any number may get a code; without one only a number that has an
     // account, but a number without one is answered alike (and counted alike), so the answer
     // does not tell who has an account.
-    if (params.code !== undefined) acc.useCaptcha(phone, str(params.code))
+    if (params.code !== undefined) acc.useCaptcha(phone, trimmed(params.code))
     const delivered = params.code !== undefined || !!accountOf(world, phone)
     const code = acc.sendSms(phone, req.ip, delivered)
     if (r.dev.enabled && delivered) req.log.warn(`[dev] SMS code for ${phone}: ${code}`)
@@ -140,7 +139,7 @@ export function register(r: Router) {
     const phone = phoneParam(params.userPhone)
     const spend = proofOf(world, phone, params, req.ip)
     if (accountOf(world, phone)) throw new ApiError('该手机号已注册，请直接登录')
-    const invite = str(params.inviterCode).toUpperCase()
+    const invite = trimmed(params.inviterCode).toUpperCase()
     let parent: User | undefined
     if (invite) {
       parent = world.users.list().find((u) => u.invitationCode.toUpperCase() === invite && !accountState(world).cancelled.has(u.userId))
@@ -174,7 +173,7 @@ export function register(r: Router) {
     '/api/box/user/getUserInfo',
     ({ params, user, world }) => {
       const me = user as User
-      const id = str(params.userId)
+      const id = trimmed(params.userId)
       if (!id || id === String(me.userId)) return ok(world.users.profile(me))
       const other = /^\d+$/.test(id) ? world.users.get(Number(id)) : undefined
       if (!other || accountState(world).cancelled.has(other.userId)) return fail('用户不存在')
@@ -199,8 +198,8 @@ export function register(r: Router) {
     ({ params, user, world }) => {
       const me = user as User
       if (me.isReal === 'Y') throw new ApiError('您已完成实名认证')
-      const certName = str(params.certName)
-      const certNo = str(params.certNo).toUpperCase()
+      const certName = trimmed(params.certName)
+      const certNo = trimmed(params.certNo).toUpperCase()
       if (!certName || certName.length > 30) throw new ApiError('请输入真实姓名')
       if (!isIdCard(certNo)) throw new ApiError('身份证号码不正确')
       if (params.metaInfo === undefined || params.metaInfo === null || params.metaInfo === '') throw new ApiError('缺少设备信息')
@@ -217,9 +216,9 @@ export function register(r: Router) {
       const acc = accountState(world)
       const c = acc.faceCase(params.certifyId)
       if (!c || c.userId !== me.userId) throw new ApiError('认证已失效，请重新认证')
-      if (c.certName !== str(params.certName) || c.certNo !== str(params.certNo).toUpperCase()) throw new ApiError('认证信息不一致')
+      if (c.certName !== trimmed(params.certName) || c.certNo !== trimmed(params.certNo).toUpperCase()) throw new ApiError('认证信息不一致')
       if (c.status !== 'passed') throw new ApiError('人脸核验未通过')
-      acc.faceCases.delete(str(params.certifyId))
+      acc.faceCases.delete(trimmed(params.certifyId))
       me.isReal = 'Y'
       me.realName = c.certName
       me.idCard = c.certNo
@@ -250,7 +249,7 @@ export function register(r: Router) {
   }
 
   r.dev.post('/__dev/carrier', ({ params, world }) => {
-    const phone = str(params.phone)
+    const phone = trimmed(params.phone)
     if (!isMobile(phone)) throw new ApiError('not a mobile number')
     return accountState(world).confirmByCarrier(phone)
   })
@@ -263,14 +262,14 @@ export function register(r: Router) {
   })
 
   r.dev.get('/__dev/sms', ({ params, world }) => {
-    const phone = str(params.phone)
+    const phone = trimmed(params.phone)
     const code = accountState(world).lastSms(phone)
     if (!code) throw new ApiError('no SMS code for this number')
     return { phone, code }
   })
 
   r.dev.get('/__dev/captcha', ({ params, world }) => {
-    const phone = str(params.phone)
+    const phone = trimmed(params.phone)
     const c = accountState(world).captchas.get(phone)
     if (!c) throw new ApiError('no picture code for this number')
     return { phone, answer: c.answer }

@@ -1,21 +1,15 @@
 import type { Router, Params } from '../router.ts'
 import { ApiError, ok, pageOf } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
-import type { User } from '../world/users.ts'
 import type { Cards, ObtainedBox, Reservation } from '../world/cards.ts'
 import { boxTypeVo } from './home.ts'
+import { int, mine, trimmed } from '../params.ts'
 
 export const name = 'cards'
 
-const int = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : undefined
-}
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
 function filters(params: Params) {
-  const boxTypeId = text(params.boxTypeId) === '' ? undefined : int(params.boxTypeId)
-  return { typed: text(params.boxTypeId) !== '', boxTypeId, orderNo: text(params.orderNo) }
+  const boxTypeId = trimmed(params.boxTypeId) === '' ? undefined : int(params.boxTypeId)
+  return { typed: trimmed(params.boxTypeId) !== '', boxTypeId, orderNo: trimmed(params.orderNo) }
 }
 
 function reservationRow(c: Cards, r: Reservation) {
@@ -53,15 +47,10 @@ function boxRow(c: Cards, b: ObtainedBox) {
 const newestFirst = <T extends { createTime: number }>(a: T, b: T) => b.createTime - a.createTime
 
 function ids(v: unknown): number[] {
-  const parts = text(v).split(',').map((s) => s.trim()).filter(Boolean)
+  const parts = trimmed(v).split(',').map((s) => s.trim()).filter(Boolean)
   const out = parts.map(int)
   if (out.length === 0 || out.some((n) => n === undefined)) throw new ApiError('请选择需要回收的卡')
   return out as number[]
-}
-
-const mine = (user: User | undefined) => {
-  if (!user) throw new ApiError('请先登录', 401)
-  return user
 }
 
 export function register(r: Router) {
@@ -107,7 +96,7 @@ export function register(r: Router) {
       const c = world.cards
       c.settle(clock.now())
       const f = filters(params)
-      const waiting = text(params.boxStatus) !== '1'
+      const waiting = trimmed(params.boxStatus) !== '1'
       const ofUser = c.boxes.filter((b) => b.userId === me.userId && (!f.typed || b.boxTypeId === f.boxTypeId))
       const rows = ofUser
         .filter((b) => (waiting ? b.boxStatus === 0 : b.boxStatus !== 0) && (!f.orderNo || b.orderNo.includes(f.orderNo)))

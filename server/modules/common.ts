@@ -2,19 +2,18 @@ import type { Router } from '../router.ts'
 import { ApiError, fail, ok } from '../envelope.ts'
 import { expandOrigin } from '../world/settings.ts'
 import { MSG_TOO_LARGE, uploadUrl } from '../world/uploads.ts'
+import { text } from '../params.ts'
 
 export const name = 'common'
-
-const str = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export function register(r: Router) {
   // The value travels in msg with no data, so the client receives the whole envelope.
   r.get('/api/box/common/getConfig', ({ params, world, origin }) =>
-    ok(undefined, expandOrigin(world.settings.value(str(params.key)), origin)),
+    ok(undefined, expandOrigin(world.settings.value(text(params.key)), origin)),
   )
 
   r.get('/api/box/common/getDict', ({ params, world }) => {
-    const key = str(params.key)
+    const key = text(params.key)
     return ok(Object.hasOwn(world.settings.dicts, key) ? world.settings.dicts[key] : [])
   })
 

@@ -2,13 +2,9 @@ import type { Router } from '../router.ts'
 import { ApiError } from '../envelope.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 import { packageUrl } from '../world/settings.ts'
+import { finite } from '../params.ts'
 
 export const name = 'dev'
-
-const finite = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
 
 /** The core hooks; domain modules add theirs (r.dev.get('/__dev/sms', ...)) in their own file. */
 export function register(r: Router) {

@@ -6,13 +6,9 @@ import { ApiError, ok } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
 import { expandOrigin } from '../world/settings.ts'
 import { TUTORIAL_VIDEO, type Activity, type BoxType } from '../world/cards.ts'
+import { int } from '../params.ts'
 
 export const name = 'home'
-
-const int = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : undefined
-}
 
 export const boxTypeVo = (b: BoxType | undefined) =>
   b ? { boxId: b.boxId, boxName: b.boxName, boxImg: b.boxImg, premiumRatio: b.premiumRatio } : null

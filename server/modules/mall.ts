@@ -1,26 +1,15 @@
 import type { Params, Router } from '../router.ts'
 import { ApiError, ok, pageOf } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
-import type { User } from '../world/users.ts'
 import type { World } from '../world/index.ts'
 import type { Address, AddressFields, Goods, MallOrder } from '../world/mall.ts'
+import { int, mine, trimmedFinite } from '../params.ts'
 
 export const name = 'mall'
 
-const int = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : undefined
-}
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-const mine = (user: User | undefined) => {
-  if (!user) throw new ApiError('请先登录', 401)
-  return user
-}
-
 /** "3" or "3,4" or [3, 4]; anything unreadable refuses the call. */
 function ids(v: unknown, what: string): number[] {
-  const parts = Array.isArray(v) ? v.map(text) : text(v).split(',').map((s) => s.trim())
+  const parts = Array.isArray(v) ? v.map(trimmedFinite) : trimmedFinite(v).split(',').map((s) => s.trim())
   const out = parts.filter(Boolean).map(int)
   if (out.length === 0 || out.some((n) => n === undefined)) throw new ApiError(`请选择${what}`)
   return [...new Set(out as number[])]
@@ -43,18 +32,18 @@ const orderRow = ({ userId: _u, createTime, ...o }: MallOrder) => ({ ...o, creat
 
 function addressFields(p: Params): AddressFields {
   return {
-    consigneeName: text(p.consigneeName),
-    contactTel: text(p.contactTel),
-    region: text(p.region),
-    detailsAddress: text(p.detailsAddress),
-    isDefault: text(p.isDefault) === 'Y' ? 'Y' : 'N',
+    consigneeName: trimmedFinite(p.consigneeName),
+    contactTel: trimmedFinite(p.contactTel),
+    region: trimmedFinite(p.region),
+    detailsAddress: trimmedFinite(p.detailsAddress),
+    isDefault: trimmedFinite(p.isDefault) === 'Y' ? 'Y' : 'N',
   }
 }
 
 export function register(r: Router) {
   // ---- goods: public, the balance only for a signed-in caller ----
   r.get('/api/box/integralGoods/list', ({ params, world, user }) =>
-    pageOf(world.mall.goodsList(text(params.pointsQueryParams)).map((g) => goodsRow(world, g)), params, { integralNum: user?.integralNum ?? 0 }),
+    pageOf(world.mall.goodsList(trimmedFinite(params.pointsQueryParams)).map((g) => goodsRow(world, g)), params, { integralNum: user?.integralNum ?? 0 }),
   )
 
   r.get('/api/box/integralGoods/getInfo', ({ params, world }) => {
@@ -112,16 +101,16 @@ export function register(r: Router) {
   r.post(
     '/api/box/integral-order/createOrder',
     ({ params, world, user }) => {
-      const type = text(params.type)
+      const type = trimmedFinite(params.type)
       // money is only a reference value: with no payment provider, an order is paid in points or coins
       if (type !== '1' && type !== '2') throw new ApiError('暂不支持该支付方式')
-      const orderNum = text(params.orderNum)
+      const orderNum = trimmedFinite(params.orderNum)
       world.mall.createOrder(mine(user), {
         goodsId: int(params.goodsId) ?? -1,
         orderNum: /^\d+$/.test(orderNum) ? Number(orderNum) : NaN,
         addressId: int(params.addressId) ?? -1,
         type: type === '1' ? 1 : 2,
-        orderRemark: text(params.orderRemark),
+        orderRemark: trimmedFinite(params.orderRemark),
         payPwd: params.payPwd,
       })
       return ok()
@@ -132,7 +121,7 @@ export function register(r: Router) {
   r.get(
     '/api/box/integral-order/list',
     ({ params, world, user }) => {
-      const status = text(params.orderStatus)
+      const status = trimmedFinite(params.orderStatus)
       return pageOf(world.mall.ordersOf(mine(user).userId, status === '' ? undefined : (int(status) ?? -1)).map(orderRow), params)
     },
     { auth: true },
@@ -167,7 +156,7 @@ export function register(r: Router) {
   r.dev.post('/__dev/mall/ship', ({ params, world }) => {
     const orderId = int(params.orderId)
     if (orderId === undefined) throw new ApiError('orderId must be a number')
-    const no = params.logisticsNo === undefined ? undefined : text(params.logisticsNo)
+    const no = params.logisticsNo === undefined ? undefined : trimmedFinite(params.logisticsNo)
     if (no !== undefined && !/^[A-Za-z0-9-]{1,40}$/.test(no)) throw new ApiError('logisticsNo must be letters and digits')
     return orderRow(world.mall.ship(orderId, no))
   })

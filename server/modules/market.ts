@@ -3,10 +3,9 @@ import { ApiError, ok, pageOf } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
 import type { User, World } from '../world/index.ts'
 import { CANCEL_MAX, CANCEL_WARN, PAY_MS, SEND_MS, type MarketOrder } from '../world/market.ts'
+import { text } from '../params.ts'
 
 export const name = 'market'
-
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function userVo(world: World, id: number | null) {
   const u = id === null ? undefined : world.users.get(id)
@@ -44,7 +43,7 @@ function orderRow(world: World, o: MarketOrder, viewer: number) {
   }
 }
 
-const orderType = (v: unknown): 0 | 1 => (str(v) === '0' ? 0 : 1)
+const orderType = (v: unknown): 0 | 1 => (text(v) === '0' ? 0 : 1)
 
 export function register(r: Router) {
   // The clock's work (time-outs, automatic confirmation) is done before any operation reads the world.
@@ -56,7 +55,7 @@ export function register(r: Router) {
 
   r.get('/api/box/market-order/dataBoard', ({ world }) => ok(world.market.board()))
 
-  r.get('/api/box/market-order/priceTrend', ({ params, world }) => ok(world.market.trend(str(params.type))))
+  r.get('/api/box/market-order/priceTrend', ({ params, world }) => ok(world.market.trend(text(params.type))))
 
   r.get('/api/box/market-order/priceList', ({ params, world }) => {
     const m = world.market
@@ -89,7 +88,7 @@ export function register(r: Router) {
     ({ params, world, user }) => {
       const me = (user as User).userId
       const type = orderType(params.orderType)
-      const shop = str(params.userId)
+      const shop = text(params.userId)
       const owner = shop === '' ? me : /^\d+$/.test(shop) ? Number(shop) : NaN
       // one's own trades on both sides; another trader's shop shows only what that trader published
       const mine = (o: MarketOrder) => (owner === me ? o.userId === me || o.tradingUserId === me : o.userId === owner)
@@ -152,7 +151,7 @@ export function register(r: Router) {
   r.get(
     '/api/box/collection/getCollectionByUserId',
     ({ params, world, user }) => {
-      const id = str(params.userId)
+      const id = text(params.userId)
       const other = /^\d+$/.test(id) ? world.users.get(Number(id)) : undefined
       if (!other) throw new ApiError('用户不存在')
       // payment accounts are shown only to the other side of a live trade

@@ -7,15 +7,9 @@ import { expandOrigin } from '../world/settings.ts'
 import { ENTITY_CODE_PATH, type EntityCard } from '../world/me.ts'
 import type { User, World } from '../world/index.ts'
 import { htmlPage, sendHtml } from '../pages.ts'
+import { mine, trimmed } from '../params.ts'
 
 export const name = 'me'
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
-const mine = (user: User | undefined) => {
-  if (!user) throw new ApiError('请先登录', 401)
-  return user
-}
 
 // absolute links start with the configured origin, never with the Host the caller sent
 const originOf = (req: FastifyRequest) => req.server.publicOrigin
@@ -45,7 +39,7 @@ function cardInfo(world: World, card: EntityCard) {
 
 /** A figure of the demo page: a plain non-negative number of at most 11 characters. */
 function demoFigure(v: unknown): number {
-  const t = text(v)
+  const t = trimmed(v)
   const n = /^\d+(\.\d*)?$/.test(t) && t.length <= 11 ? Number(t) : NaN
   if (!Number.isFinite(n)) throw new ApiError('演示数据格式不正确')
   return n
@@ -91,7 +85,7 @@ export function register(r: Router) {
       const [dayNum, dayActivationNum] = count(team.filter((u) => u.parentUserId === me.userId && formatDate(u.createTime) === today))
       const [monthTeamNum, monthTeamActivationNum] = count(team.filter((u) => formatDate(u.createTime).slice(0, 7) === month))
       const [lastMonthTeamNum, lastMonthTeamActivationNum] = count(team.filter((u) => formatDate(u.createTime).slice(0, 7) === lastMonth))
-      const search = text(params.onlyId)
+      const search = trimmed(params.onlyId)
       const rows = team
         .filter((u) => !search || u.onlyId.includes(search))
         .map((u) => {
@@ -123,7 +117,7 @@ export function register(r: Router) {
     '/api/box/user/getTeacherCode',
     ({ params, user, world }) => {
       const me = mine(user)
-      if (text(params.userId) !== me.onlyId) throw new ApiError('无权查看')
+      if (trimmed(params.userId) !== me.onlyId) throw new ApiError('无权查看')
       return ok({ isMaxGrade: world.me.isMaxGrade(me) ? 'Y' : 'N', groupQr: world.me.groupQrOf(me) })
     },
     { auth: true },
@@ -134,7 +128,7 @@ export function register(r: Router) {
     ({ params, user, world }) => {
       const me = mine(user)
       if (!world.me.isMaxGrade(me)) throw new ApiError('仅最高等级用户可上传群二维码')
-      const url = text(params.qrCode)
+      const url = trimmed(params.qrCode)
       const m = /^\/uploads\/([0-9a-f]{32}\.(png|jpg|gif|webp))$/.exec(url)
       // only a picture this user uploaded
       if (!m || world.uploads.get(m[1])?.userId !== me.userId) throw new ApiError('请先上传群二维码图片')
@@ -154,8 +148,8 @@ export function register(r: Router) {
   r.get(
     '/api/box/card/cardInfo',
     ({ params, world }) => {
-      const card = world.me.entityCard(text(params.entityId))
-      if (!card || String(card.cardId) !== text(params.cardId)) throw new ApiError('卡牌信息不存在')
+      const card = world.me.entityCard(trimmed(params.entityId))
+      if (!card || String(card.cardId) !== trimmed(params.cardId)) throw new ApiError('卡牌信息不存在')
       return ok(cardInfo(world, card))
     },
     { auth: true },
@@ -165,9 +159,9 @@ export function register(r: Router) {
     '/api/box/card/receiveCard',
     ({ params, user, world }) => {
       const me = mine(user)
-      const entityId = text(params.entityId)
+      const entityId = trimmed(params.entityId)
       if (!entityId) throw new ApiError('请输入卡密')
-      const packageNum = text(params.packageNum)
+      const packageNum = trimmed(params.packageNum)
       if (packageNum.length > 40) throw new ApiError('快递单号不正确')
       world.me.receive(me, entityId, packageNum, world.settings.value('is_entity_card_audit') === 'Y')
       return ok(undefined, '领取成功')
@@ -225,11 +219,11 @@ export function register(r: Router) {
   })
 
   r.dev.get('/__dev/entity-card-qr', async ({ params, world, req, reply }) => {
-    const card = world.me.entityCard(text(params.entityId))
+    const card = world.me.entityCard(trimmed(params.entityId))
     if (!card) throw new ApiError('no such card code')
     return reply.type('image/png').send(await qrPng(entityCodeText(card, originOf(req))))
   })
 
   // { entityId, pass: true | false }
-  r.dev.post('/__dev/entity-card-audit', ({ params, world, req }) => devCard(world.me.decideAudit(text(params.entityId), params.pass === true), originOf(req)))
+  r.dev.post('/__dev/entity-card-audit', ({ params, world, req }) => devCard(world.me.decideAudit(trimmed(params.entityId), params.pass === true), originOf(req)))
 }

@@ -6,24 +6,9 @@ import type { User } from '../world/users.ts'
 import type { World } from '../world/index.ts'
 import { disabledImg } from '../world/tasks.ts'
 import { TUTORIAL_VIDEO } from '../world/cards.ts'
+import { int, mine, quantity, trimmed } from '../params.ts'
 
 export const name = 'tasks'
-
-const int = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? n : undefined
-}
-/** A quantity as typed: whole or with decimals; NaN when it is no number. */
-const quantity = (v: unknown): number => {
-  if (typeof v === 'number') return v
-  return typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
-}
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
-const mine = (user: User | undefined) => {
-  if (!user) throw new ApiError('请先登录', 401)
-  return user
-}
 
 const boxTypeIdOf = (params: Params) => {
   const id = int(params.boxTypeId)
@@ -150,7 +135,7 @@ export function register(r: Router) {
     ({ params, world, user }) => {
       const cardId = int(params.cardId)
       if (cardId === undefined) throw new ApiError('请选择赠送的卡片')
-      world.collecting.gift(mine(user), cardId, quantity(params.giftsNum), text(params.toOnlyId), params.payPwd)
+      world.collecting.gift(mine(user), cardId, quantity(params.giftsNum), trimmed(params.toOnlyId), params.payPwd)
       return ok(undefined, '赠送成功')
     },
     { auth: true },
@@ -245,10 +230,10 @@ export function register(r: Router) {
   // The ad service reports a video watched to its end; only a correctly signed report counts.
   r.http.get(AD_CALLBACK_PATH, (req, reply) => {
     const q = (req.query ?? {}) as Params
-    const transId = text(q.transId)
-    const userId = text(q.userId)
-    const extra = text(q.extra)
-    const sign = text(q.sign)
+    const transId = trimmed(q.transId)
+    const userId = trimmed(q.userId)
+    const extra = trimmed(q.extra)
+    const sign = trimmed(q.sign)
     const world = r.http.world
     const user = /^\d{1,9}$/.test(userId) ? world.users.get(Number(userId)) : undefined
     const valid =
@@ -264,19 +249,19 @@ export function register(r: Router) {
   // ---- the development ad service: serves the video and makes the callback after a full watch ----
 
   r.dev.post('/__dev/ad/load', ({ params }) => {
-    if (!text(params.adpid)) throw new ApiError('广告位不存在')
+    if (!trimmed(params.adpid)) throw new ApiError('广告位不存在')
     return { src: TUTORIAL_VIDEO }
   })
 
   r.dev.post('/__dev/ad/show', ({ params, world }) => {
-    if (!text(params.adpid)) throw new ApiError('广告位不存在')
+    if (!trimmed(params.adpid)) throw new ApiError('广告位不存在')
     const transId = randomUUID()
-    playsOf(world).set(transId, { userId: text(params.userId), extra: text(params.extra) })
+    playsOf(world).set(transId, { userId: trimmed(params.userId), extra: trimmed(params.extra) })
     return { transId, src: TUTORIAL_VIDEO }
   })
 
   r.dev.post('/__dev/ad/complete', async ({ params, world, app }) => {
-    const transId = text(params.transId)
+    const transId = trimmed(params.transId)
     const play = playsOf(world).get(transId)
     if (!play) throw new ApiError('no such play')
     playsOf(world).delete(transId)

@@ -1,7 +1,7 @@
 import type { World } from './index.ts'
 import type { User } from './users.ts'
 import { ApiError } from '../envelope.ts'
-import { definePicture, mediaUrl } from '../media.ts'
+import { definePicture, mediaUrl, mix } from '../media.ts'
 import { encodePng, type Rgb } from '../png.ts'
 import { formatDateTime } from '../time.ts'
 import { toCents } from '../../src/lib/amount-text.ts'
@@ -254,8 +254,6 @@ function checkAddress(f: AddressFields): void {
 }
 
 // ---- demo pictures ----
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((c, i) => Math.round(c + (b[i] - c) * Math.max(0, Math.min(1, t)))) as Rgb
 
 /** A soft backdrop with a rounded object in the middle; `shape` tells the goods apart. */
 function goodsPicture(from: Rgb, to: Rgb, shape: number): () => Buffer {

@@ -1,6 +1,7 @@
 import type { World } from './index.ts'
 import type { Collection, User } from './users.ts'
 import { ApiError } from '../envelope.ts'
+import { trimmed } from '../params.ts'
 import { formatDateTime } from '../time.ts'
 import { accountState, PROOF_LIFETIME_MS } from './account.ts'
 import { uploadUrl } from './uploads.ts'
@@ -40,9 +41,9 @@ export function coinRows(world: World, userId: number) {
 export function transferCoins(world: World, from: User, toOnlyId: unknown, amountText: unknown, payPwd: unknown): void {
   if (world.settings.value('is_show_pending_give') !== 'Y') throw new ApiError('转赠功能暂未开放')
   if (from.isReal !== 'Y') throw new ApiError('请先进行实名认证')
-  const id = typeof toOnlyId === 'string' || typeof toOnlyId === 'number' ? String(toOnlyId).trim() : ''
+  const id = trimmed(toOnlyId)
   if (!id) throw new ApiError('请输入用户ID')
-  const text = typeof amountText === 'number' ? String(amountText) : typeof amountText === 'string' ? amountText.trim() : ''
+  const text = trimmed(amountText)
   if (!isTransferAmount(text)) throw new ApiError('转赠数量不正确')
   const amount = centsOfText(text)
   if (amount < 100) throw new ApiError('转赠数量必须大于1')
@@ -127,7 +128,7 @@ export function saveCollection(world: World, user: User, params: Record<string, 
   for (const k of EDITABLE) {
     const v = params[k]
     if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw new ApiError('收款信息格式不正确')
-    const text = v === undefined || v === null ? '' : String(v).trim()
+    const text = trimmed(v)
     if (text.length > (k === 'wechatCode' ? 200 : LIMIT)) throw new ApiError('收款信息内容过长')
     form[k] = text
   }
