@@ -6,11 +6,12 @@ import { readers } from './readers'
 import { mallReaders } from './mall-readers'
 import { meReaders } from './me-readers'
 import { tasksReaders } from './tasks-readers'
+import { marketReaders } from './market-readers'
 
 beforeEach(() => void useFakePlatform())
 const answer = (body: unknown) => installPlatform({ http: scriptedHttp(() => body) })
 
-const table: Record<string, (raw: unknown) => unknown> = { ...readers, ...mallReaders, ...meReaders, ...tasksReaders }
+const table: Record<string, (raw: unknown) => unknown> = { ...readers, ...mallReaders, ...meReaders, ...tasksReaders, ...marketReaders }
 const read = (op: string, raw: unknown): any => table[op](raw)
 const at = (v: any, path: string) => path.split('.').reduce((o, k) => (o === undefined || o === null ? undefined : o[k]), v)
 
@@ -103,6 +104,25 @@ describe('records sent back keep every field', () => {
   })
 })
 
+describe('market records keep the fields they do not know', () => {
+  const extra = { shopNote: 'x' }
+  it.each<[string, unknown, string]>([
+    ['userOrderList', { rows: [{ orderId: 1, ...extra, userVo: { userId: 1, ...extra } }] }, 'rows.0'],
+    ['userOrderList', { rows: [{ orderId: 1, userVo: { userId: 1, ...extra } }] }, 'rows.0.userVo'],
+    ['getDataBoard', { todayPrice: 1, ...extra }, ''],
+    ['getDataBoard', { sellMarketOrderList: [{ orderNum: 1, ...extra }] }, 'sellMarketOrderList.0'],
+    ['getCollectionByUserId', { wechatRealName: 'w', ...extra }, ''],
+    ['getCancelNum', { cancelNum: 1, ...extra }, ''],
+    ['updateStatus', { cancelNum: 1, ...extra }, ''],
+    ['guildList', { rows: [{ userId: 1, ...extra }] }, 'rows.0'],
+    ['getPriceList', { rows: [{ date: 'd', ...extra }] }, 'rows.0'],
+    ['getPriceTrend', [{ date: 'd', price: 1, ...extra }], '0'],
+  ])('%s: %j', (op, raw, path) => {
+    const out = read(op, raw)
+    expect((path ? at(out, path) : out)?.shopNote).toBe('x')
+  })
+})
+
 // The fields each screen reads of an operation's result: each reaches the page with a value.
 describe('fields the screens read', () => {
   const notice = { noticeTitle: '维护', noticeContent: '<p>今晚</p>' }
@@ -115,6 +135,11 @@ describe('fields the screens read', () => {
   const order = {
     orderId: 1, orderNo: 'M1', orderStatus: 1, goodsName: 'g', goodsCover: 'c', integralNum: 150, orderNum: 2, orderIntegral: 300, payMethod: 0, orderRemark: 'r', logisticsNo: 'L',
     createTime: 't', consigneeName: 'n', contactTel: '139', region: 'r', detailsAddress: 'd',
+  }
+  const party = (userId: number) => ({ userId, userAvatar: 'a', userNickName: 'n', identityType: '01', onlyId: '100' + userId })
+  const marketOrder = {
+    orderId: 1, orderNo: 'M1', userId: 1, userVo: party(1), tradingUserVo: party(2), orderNum: '100', orderPrice: '1.20', orderStatus: 1, voucher: 'v.png',
+    expire: '1800', sendExpire: 7200, buyTime: 't', appealReason: 'r', errorUserId: 2,
   }
   const goods = { goodsId: 1, goodsName: 'g', goodsCover: 'c', integralNum: 150, price: 10, coinPrice: 12.5 }
   const page = (rows: unknown[], otherData?: unknown) => ({ rows, total: rows.length, otherData })
@@ -166,6 +191,20 @@ describe('fields the screens read', () => {
     ['10.6', 'getNoticeList', page([notice].map((n) => ({ ...n, createTime: 't' }))), ['rows.0.noticeTitle', 'rows.0.createTime', 'rows.0.noticeContent']],
     ['10.6', 'getIssueList', [{ issueId: 1, issueTitle: 't', processMode: '<p>a</p>', open: true }], ['0.issueId', '0.issueTitle', '0.processMode', '0.open']],
     ['10.7', 'getDemoData', { forecastEarnings: 1, dayObtainedAmount: 2, monthObtainedAmount: 3, obtainedAmount: 4 }, ['forecastEarnings', 'dayObtainedAmount', 'monthObtainedAmount', 'obtainedAmount']],
+    ['market tab', 'getDataBoard', { todayPrice: '0.13', increase: '-1.2', price: 0.01, sellMarketOrderList: [{ orderNum: 500, orderPrice: '0.13' }], buyMarketOrderList: [{ orderNum: '5', orderPrice: 0.12 }] },
+      ['todayPrice', 'increase', 'price', 'sellMarketOrderList.0.orderNum', 'sellMarketOrderList.0.orderPrice', 'buyMarketOrderList.0.orderNum', 'buyMarketOrderList.0.orderPrice']],
+    ...(['userOrderList', 'marketOrderList'] as const).map((op): [string, string, unknown, string[]] => [
+      'listings and shop', op, page([marketOrder]),
+      [...Object.keys(marketOrder).map((k) => `rows.0.${k}`), ...['userId', 'userAvatar', 'userNickName', 'identityType', 'onlyId'].flatMap((k) => [`rows.0.userVo.${k}`, `rows.0.tradingUserVo.${k}`]), 'total'],
+    ]),
+    ['shop', 'getCancelNum', { cancelNum: '3', marketCancelOrderNum: 5, maxMarketCancelOrderNum: 10 }, ['cancelNum', 'marketCancelOrderNum', 'maxMarketCancelOrderNum']],
+    ['shop', 'updateStatus', { cancelNum: '9', maxMarketCancelOrderNum: '10' }, ['cancelNum', 'maxMarketCancelOrderNum']],
+    ['shop', 'getCollectionByUserId', { wechatRealName: '王五', wechatCode: 'qr.png', alipayAccount: 'a', alipayRealName: 'b', bankName: 'c', bankAccount: 'd', bankRealName: 'e', openBank: 'f' },
+      ['wechatRealName', 'wechatCode', 'alipayAccount', 'alipayRealName', 'bankName', 'bankAccount', 'bankRealName', 'openBank']],
+    ['price trend', 'getPriceTrend', [{ date: '11-01', price: '0.13' }], ['0.date', '0.price']],
+    ['price trend', 'getPriceList', page([{ date: '2024-11-01', price: '0.01' }], { price: 0.13 }), ['rows.0.date', 'rows.0.price', 'otherData.price']],
+    ['guilds', 'guildList', page([{ userId: 11, userAvatar: 'a', userNickName: 'n', onlyId: '1011', guildName: '星河公会', guildSecurityDeposit: 500 }]),
+      ['rows.0.userId', 'rows.0.userAvatar', 'rows.0.userNickName', 'rows.0.onlyId', 'rows.0.guildName', 'rows.0.guildSecurityDeposit', 'total']],
   ])('%s %s', (_part, op, raw, fields) => {
     const out = read(op, raw)
     const missing = fields.filter((f) => {

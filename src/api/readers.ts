@@ -262,4 +262,8 @@ export const packageReaders: { load: () => Promise<ReaderTable>; names: readonly
     load: () => import('./tasks-readers').then((m) => m.tasksReaders),
     names: ['collectTypeList', 'shareholdingDividendsList', 'getAdvertisementList', 'getCardList', 'rankingList', 'cardRecordList'],
   },
+  {
+    load: () => import('./market-readers').then((m) => m.marketReaders),
+    names: ['userOrderList', 'marketOrderList', 'updateStatus', 'getCancelNum', 'getCollectionByUserId', 'guildList', 'getDataBoard', 'getPriceList', 'getPriceTrend'],
+  },
 ]

@@ -149,6 +149,22 @@ export const BUTTON_EVENTS: Record<RecordButton, string> = {
   confirm: '3',
 }
 
+/** The ends of an order's two countdowns (seconds since 1970); 0 where none runs. */
+export interface Deadlines {
+  expireEnd: number
+  sendExpireEnd: number
+}
+
+/**
+ * An order with the seconds left to pay and to confirm, as answered, turned into moments, so every
+ * view of the order counts to one end. `nowMs` is the moment the answer came, by the clock the
+ * countdowns count on.
+ */
+export function withDeadlines<T extends { expire: number; sendExpire: number }>(order: T, nowMs: number): T & Deadlines {
+  const now = nowMs / 1000
+  return { ...order, expireEnd: order.expire > 0 ? now + order.expire : 0, sendExpireEnd: order.sendExpire > 0 ? now + order.sendExpire : 0 }
+}
+
 // ---- cancelling ----
 
 /** The warning popup opens once the cancels in a row reach the server's warning count. */

@@ -5,7 +5,8 @@ import { store } from '@/store'
 import { mountPage } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
-import { readOrder } from '@/lib/market-rows'
+import { readOrder } from '@/api/market-readers'
+import { withDeadlines } from '@/lib/market'
 import { forgetServerDate, serverNow } from '@/common/server-clock'
 import { paymentAccounts } from '../../../server/world/market'
 import MarketTab from '@/components/marketTab/index.vue'
@@ -293,7 +294,7 @@ describe('guilds', () => {
 describe('trade record', () => {
   it('asks for a fresh list once when the payment time runs out', async () => {
     store.state.vx_userInfo = { userId: 2 }
-    const item = readOrder({ orderId: 1, userId: 1, orderStatus: 1, expire: 2, userVo: { userId: 1 }, tradingUserVo: { userId: 2 } }, serverNow())!
+    const item = withDeadlines(readOrder({ orderId: 1, userId: 1, orderStatus: 1, expire: 2, userVo: { userId: 1 }, tradingUserVo: { userId: 2 } })!, serverNow())
     const wrapper = mount(OrderRecord, { props: { item, userId: '', activated: 1 } })
     unmounts.push(() => wrapper.unmount())
     vi.advanceTimersByTime(1000)
