@@ -22,10 +22,8 @@ export interface StoreState {
   vx_pushInfo: Record<string, any> | false
   vx_systemInfo: (SystemInfo & { custom: { height: number; width: number }; navigationBarHeight: number; development: boolean }) | null
   baseUrl: string
-  vx_bgColorTheme: { backgroundColor: string }
   vx_throttleTime: number
-  vx_bgColorLucency: { backgroundColor: string }
-  [extra: string]: any
+  [extra: string]: unknown
 }
 
 export const persistedKeys = [
@@ -53,9 +51,7 @@ function initialState(baseUrl: string): StoreState {
     vx_pushInfo: false,
     vx_systemInfo: null,
     baseUrl,
-    vx_bgColorTheme: { backgroundColor: '#81C9B6' },
     vx_throttleTime: 5000,
-    vx_bgColorLucency: { backgroundColor: 'rgba(0,0,0,0)' },
   }
 }
 
