@@ -1,12 +1,9 @@
-// The application object: page-wide services and the launch handler.
+// The application object and the launch handler.
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { config } from '@/config'
 import { api } from '@/api'
 import { platform } from '@/platform'
-import { store, persistedKeys } from '@/store'
-import { uploadImage } from '@/tools/upload'
-import { permissionAoth } from '@/tools/permission'
+import { store } from '@/store'
 
 /** Refreshes one cached server setting, writing it only when it changed. */
 async function cacheSetting(key: string) {
@@ -30,30 +27,5 @@ export function onLaunch() {
 }
 
 export function createApplication(): VueApp {
-  const app = createApp(App)
-  const g = app.config.globalProperties as Record<string, unknown>
-  g.$config = config
-  g.$api = api
-  g.$uploadImage = uploadImage
-  g.$permissionAoth = permissionAoth
-  g.$store = store.state
-  g.$uStore = store.$uStore
-  // the store's keys read under their own names in every template
-  for (const k of [...persistedKeys, 'vx_systemInfo', 'baseUrl', 'vx_bgColorTheme', 'vx_throttleTime', 'vx_bgColorLucency']) {
-    Object.defineProperty(g, k, { get: () => store.state[k], enumerable: true })
-  }
-  return app
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $config: typeof config
-    $api: typeof api
-    $uploadImage: typeof uploadImage
-    $permissionAoth: typeof permissionAoth
-    $store: typeof store.state
-    $uStore: typeof store.$uStore
-    vx_token: typeof store.state.vx_token
-    vx_userInfo: typeof store.state.vx_userInfo
-  }
+  return createApp(App)
 }

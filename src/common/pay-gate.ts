@@ -7,7 +7,7 @@ export const PAY_PASSWORD_PAGE = '/pages/my/settings/pay-password'
 
 /** True when the payment keyboard may open; otherwise the user is on the way to set a password. */
 export function hasPayPassword(): boolean {
-  if (store.state.vx_userInfo?.payPassword === 'Y') return true
+  if (store.hasPayPassword()) return true
   platform.ui.toast('请设置支付密码!')
   setTimeout(() => platform.nav.openPage(PAY_PASSWORD_PAGE), 500)
   return false

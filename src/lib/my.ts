@@ -81,10 +81,3 @@ export function gradeBar(currentGrade: unknown, need: unknown, have: unknown): {
   const percent = n <= 0 ? 100 : Math.max(0, Math.min(100, (h / n) * 100))
   return { percent, text: `当前已邀请${n}/${h}` }
 }
-
-/** A profile record from getUserInfo; an empty answer (the bare envelope) is none. */
-export function profileOf(x: unknown): Rec | undefined {
-  const r = rec(x)
-  if (!r || ('code' in r && 'msg' in r) || Object.keys(r).length === 0) return undefined
-  return r
-}

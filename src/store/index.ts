@@ -1,13 +1,14 @@
-// The one state store: keys, the change operation and the logout.
+// The one state store: keys, the change operation, and the session (sign in, profile, sign out).
 import { reactive } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import type { StorageService } from '@/platform/storage'
 import type { SystemInfo } from '@/platform/system'
 
-export type UserInfo = Record<string, any>
+import { guestProfile, profileOf, type UserInfo } from './profile'
 
-export const guestProfile = (): UserInfo => ({ nickname: 'guest', avatar: '/static/icon-guest.png' })
+export { guestProfile, profileOf }
+export type { UserInfo, ProfileCollection } from './profile'
 
 export interface StoreState {
   vx_isChecked: string
@@ -21,10 +22,8 @@ export interface StoreState {
   vx_pushInfo: Record<string, any> | false
   vx_systemInfo: (SystemInfo & { custom: { height: number; width: number }; navigationBarHeight: number; development: boolean }) | null
   baseUrl: string
-  vx_bgColorTheme: { backgroundColor: string }
   vx_throttleTime: number
-  vx_bgColorLucency: { backgroundColor: string }
-  [extra: string]: any
+  [extra: string]: unknown
 }
 
 export const persistedKeys = [
@@ -52,9 +51,7 @@ function initialState(baseUrl: string): StoreState {
     vx_pushInfo: false,
     vx_systemInfo: null,
     baseUrl,
-    vx_bgColorTheme: { backgroundColor: '#81C9B6' },
     vx_throttleTime: 5000,
-    vx_bgColorLucency: { backgroundColor: 'rgba(0,0,0,0)' },
   }
 }
 
@@ -73,8 +70,17 @@ export interface StoreOptions {
   storage: StorageService
   projectKey: string
   baseUrl: string
-  /** opens the login landing page after a logout */
+  /** opens the login landing page on top of the stack */
   openLogin: () => void
+  /** restarts the app at the login landing page, emptying the stack */
+  restartAtLogin: () => void
+}
+
+/** How the user's own sign-outs end: the login page opened on top, or the app restarted at it. */
+export interface SignOutEnd {
+  restart: boolean
+  /** wait this long before leaving, so a toast can be read */
+  delayMs?: number
 }
 
 export function createStore(opts: StoreOptions) {
@@ -110,21 +116,49 @@ export function createStore(opts: StoreOptions) {
     persist(top)
   }
 
+  // ---- the session ----
+
+  /** Keeps a login: the token (an empty one counts as none) and, when the answer carries it, the profile. */
+  function signIn(token: string | undefined, profile?: UserInfo) {
+    $uStore('vx_token', String(token ?? '') || false)
+    if (profile) $uStore('vx_userInfo', profile)
+  }
+
+  /**
+   * Asks for the user's own profile (`api.getUserInfo`) and keeps it when one comes back. A failed
+   * call (its toast shown by the request layer) or an empty answer keeps the stored profile.
+   */
+  async function refreshProfile(ask: () => Promise<unknown>): Promise<UserInfo | undefined> {
+    let answer: unknown
+    try {
+      answer = await ask()
+    } catch {
+      return undefined
+    }
+    const profile = profileOf(answer)
+    if (profile) $uStore('vx_userInfo', profile)
+    return profile
+  }
+
+  /** The logout of a 401 answer: no token, the guest profile, the login page on top. */
   function logout() {
     $uStore('vx_token', false)
     $uStore('vx_userInfo', guestProfile())
     opts.openLogin()
   }
 
-  function updatePushInfo(info: Record<string, any>) {
-    $uStore('vx_pushInfo', info)
-    void updatePushClient()
+  /** The user's own sign-outs (settings, too many cancelled trades): no token (null), an empty profile, then the login page. */
+  function signOut(end: SignOutEnd) {
+    $uStore('vx_token', null)
+    $uStore('vx_userInfo', {})
+    const leave = end.restart ? opts.restartAtLogin : opts.openLogin
+    if (end.delayMs) setTimeout(leave, end.delayMs)
+    else leave()
   }
 
-  // Reporting a push client to the server has no push service behind it yet.
-  async function updatePushClient(): Promise<void> {}
+  const hasPayPassword = () => state.vx_userInfo?.payPassword === 'Y'
 
-  return { state, $uStore, logout, updatePushInfo, updatePushClient, restore }
+  return { state, $uStore, restore, signIn, refreshProfile, logout, signOut, hasPayPassword }
 }
 
 export type Store = ReturnType<typeof createStore>
@@ -141,6 +175,9 @@ export const store: Store = createStore({
     // Several calls may answer 401 together: one login page is enough.
     if (platform.nav.top()?.route === LOGIN.slice(1)) return
     platform.nav.openPage(LOGIN)
+  },
+  restartAtLogin() {
+    platform.nav.restartAt(LOGIN)
   },
 } as StoreOptions)
 

@@ -1,4 +1,4 @@
-// What the sign-in pages share: the update check on every show, the way back to the home tab, storing a login.
+// What the sign-in pages share: the update check on every show, the way back to the home tab, the wait before leaving.
 import { ref, type Ref } from 'vue'
 import { useVersionCheck } from '@/common/version-check'
 import { useCodeCountdown } from '@/common/code-countdown'
@@ -6,7 +6,6 @@ import { phoneForCode } from '@/lib/account-checks'
 import type CaptchaVue from '@/components/captchaVue/index.vue'
 import { onBackPress, onPageShow } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { store, type UserInfo } from '@/store'
 import type { OneTapAuthSettings } from '@/platform/native'
 
 export const HOME = '/pages/index/index'
@@ -42,11 +41,6 @@ export function usePictureCodeSender(userPhone: Ref<string>) {
   return { countdown, captcha, getCode, onCodeSent }
 }
 
-/** A profile, as opposed to nothing or a bare envelope. */
-export function isProfile(x: unknown): x is UserInfo {
-  return !!x && typeof x === 'object' && !('code' in x && 'msg' in x)
-}
-
 /**
  * Waits `ms`, then leaves with `go`. A held send awaits it, so its button stays held until the
  * page has gone and a second tap cannot spend the code again.
@@ -58,10 +52,6 @@ export function leaveAfter(ms: number, go: () => void): Promise<void> {
       resolve()
     }, ms),
   )
-}
-
-export function keepToken(token: unknown) {
-  store.$uStore('vx_token', String(token ?? '') || false)
 }
 
 export const oneTapSettings: OneTapAuthSettings = {

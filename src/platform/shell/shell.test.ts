@@ -49,7 +49,7 @@ describe('storage in a shell', () => {
     const { prefs } = fakePreferences({ Brenvoline: saved, market_statistic_switch: 'Y' })
     const storage = await preloadedStorage(prefs)
     expect(storage.getItem('market_statistic_switch')).toBe('Y')
-    const store = createStore({ storage, projectKey: 'Brenvoline', baseUrl: '', openLogin: () => {} })
+    const store = createStore({ storage, projectKey: 'Brenvoline', baseUrl: '', openLogin: () => {}, restartAtLogin: () => {} })
     expect(store.state.vx_token).toBe('tok-1')
     expect((store.state.vx_userInfo as { userNickName: string }).userNickName).toBe('演示用户')
   })
@@ -57,7 +57,7 @@ describe('storage in a shell', () => {
   test('a store made before the shell storage restores again from it', async () => {
     const { prefs } = fakePreferences({ Brenvoline: JSON.stringify({ vx_token: 'tok-2' }) })
     const holder: { storage: StorageService } = { storage: await preloadedStorage(fakePreferences({}).prefs) }
-    const store = createStore({ get storage() { return holder.storage }, projectKey: 'Brenvoline', baseUrl: '', openLogin: () => {} } as StoreOptions)
+    const store = createStore({ get storage() { return holder.storage }, projectKey: 'Brenvoline', baseUrl: '', openLogin: () => {}, restartAtLogin: () => {} } as StoreOptions)
     expect(store.state.vx_token).toBe(false)
     holder.storage = await preloadedStorage(prefs)
     store.restore()

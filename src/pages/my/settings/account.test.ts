@@ -71,6 +71,15 @@ describe('account page', () => {
     expect((p.wrapper.find('.f-qq').element as HTMLInputElement).value).toBe('12345')
   })
 
+  it('an empty answer on a later show keeps the loaded profile in the form', async () => {
+    let answers = 0
+    fakeServer({ '/user/getUserInfo': () => (answers++ === 0 ? okWith(me) : okWith({})) })
+    const p = await open(Account, 'pages/my/settings/account')
+    expect(answers).toBe(2)
+    expect(p.text('.v-phone')).toBe('13800000002')
+    expect((p.wrapper.find('.f-nick').element as HTMLInputElement).value).toBe('新用户')
+  })
+
   it('a profile without grade shows the row without a badge', async () => {
     fakeServer({ '/user/getUserInfo': okWith({ ...me, grade: null }) })
     const p = await open(Account, 'pages/my/settings/account')
