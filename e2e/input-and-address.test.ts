@@ -82,7 +82,6 @@ describe('mouse, pen and touch', () => {
     const before = await activeDot()
     await page.mouse.move(swipe.x + 40, y, { steps: 8 })
     await page.mouse.up()
-    const letGo = Date.now()
     const count = await dots.count()
     const next = (before + 1) % count
     await expect.poll(activeDot).toBe(next)
@@ -102,13 +101,12 @@ describe('mouse, pen and touch', () => {
     await expect.poll(() => asked).toBeGreaterThan(0)
     await expect.poll(() => home(page).locator('.act').count()).toBe(4)
 
-    // let go, it turns on by itself every 3 s from the release (moves at 3-4 s, 6-7 s, …): a press
-    // amid a stand after k more turns lands on banner next + 1 + k, and a click opens it
+    // a click on a banner at rest opens it (whether it turns by itself is the home page's unit test:
+    // here the moment of a press against the 3 s turns depends on how busy the machine is)
     await page.mouse.move(swipe.x + swipe.width / 2, y)
-    const k = Math.max(0, Math.ceil((Date.now() - letGo - 4500) / 3000))
-    await page.waitForTimeout(4500 + 3000 * k - (Date.now() - letGo))
+    const atRest = () => home(page).locator('.banner-loop__slide').evaluateAll((els, x) => els.some((e) => Math.round(e.getBoundingClientRect().x) === x), Math.round(swipe.x))
+    await expect.poll(atRest).toBe(true)
     await page.mouse.down()
-    expect(await activeDot()).toBe((next + 1 + k) % count)
     await page.mouse.up()
     await expect.poll(() => topRoute(page)).not.toBe(HOME)
     await context.close()
