@@ -1,11 +1,33 @@
-// The demo world and the signed-in phone the bench's trace tools share: a production build served
-// by the development server with 20 activities, and a Pixel 7-sized context signed in as user 1.
+// The demo world and the signed-in phone the bench and its trace tools share: a production build
+// served by the development server with 20 activities, and a Pixel 7-sized context signed in as
+// user 1, at 4x CPU behind a 150 ms round trip and 1.6 Mbit/s.
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
 export interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
+
+export const PIXEL_7 = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+}
+export const CPU_SLOWDOWN = 4
+export const LATENCY_MS = 150
+// bytes a second: 1.6 Mbit/s down, 750 kbit/s up
+export const DOWN_BPS = 1_600_000 / 8
+export const UP_BPS = 750_000 / 8
+
+/** The slow phone on one page's session: CPU and network (the network of that page only). */
+export async function slowPhone(cdp: CDPSession, opts: { network?: boolean } = {}): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (opts.network === false) return
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS })
+}
 
 export async function demoWorld() {
   const app = await buildServer({ dev: true, staticDir: join(import.meta.dirname, '..', 'dist') })
@@ -22,7 +44,7 @@ export async function demoWorld() {
     browser,
     /** A phone context past the privacy prompt, signed in on its first load only. */
     async phone(): Promise<BrowserContext> {
-      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const ctx = await browser.newContext({ ...PIXEL_7, locale: 'zh-CN' })
       await ctx.addInitScript((l) => {
         localStorage.setItem('__tavrel_privacy_accepted__', '1')
         if (!sessionStorage.getItem('s')) localStorage.setItem('Brenvoline', JSON.stringify({ vx_token: l.token, vx_userInfo: l.userInfo }))
