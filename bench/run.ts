@@ -175,6 +175,8 @@ interface LoadFigures {
   api: number
   js: string[]
   sources?: { worker: number; cache: number; network: number }
+  /** median time of the API answers asked before the title was painted */
+  apiMs: number
 }
 
 /** Where each response of a page came from: the service worker, the HTTP cache or the network. */
@@ -212,8 +214,10 @@ async function measureLoad(page: Page, url: string): Promise<LoadFigures> {
     const offscreen = [...new Set(pictures.map((r) => r.name))].filter((u) => !inView(u))
     const api = before.filter((r) => new URL(r.name).pathname.startsWith('/api/')).length
     const js = before.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => new URL(r.name).pathname)
+    const apiTimes = before.filter((r) => new URL(r.name).pathname.startsWith('/api/')).map((r) => r.responseEnd - r.startTime).sort((a, b) => a - b)
+    const apiMs = apiTimes.length ? apiTimes[Math.floor(apiTimes.length / 2)] : NaN
     const last = bench.lcp[bench.lcp.length - 1] ?? { t: NaN, what: 'none' }
-    return { fcp: bench.fcp, rendered: bench.rendered, box: bench.box ?? NaN, lcp: last.t, lcpWhat: last.what, pictures: pictures.length, offscreen, api, js }
+    return { fcp: bench.fcp, rendered: bench.rendered, box: bench.box ?? NaN, lcp: last.t, lcpWhat: last.what, pictures: pictures.length, offscreen, api, apiMs, js }
   })
 }
 
@@ -473,6 +477,7 @@ async function repeatStarts(b: Bench): Promise<string> {
     `repeat start (service worker in control, HTTP cache warm), home rendered: median ${ms(median(home.map((h) => h.rendered)))}, ${x(median(ratios))} the bare page's second load (fastest ${ms(fastest)}) (target at most 1.5×)`,
     `  each run: ${home.map((h, i) => `${ms(h.rendered)} ${x(ratios[i])}`).join(', ')}; bare page: ${plain.map((p) => ms(p.rendered)).join(', ')}`,
     `  requests before the title is painted: ${home.map(src).join('; ')}; bare page: ${src(plain[0])}`,
+    `  API answers before the title, median time each: ${home.map((h) => ms(h.apiMs)).join(', ')}`,
     `  first box picture painted: ${home.map((h) => ms(h.box)).join(', ')}; bare page ${plain.map((p) => ms(p.box)).join(', ')}`,
   ].join('\n')
 }
