@@ -2,6 +2,9 @@
 // served by the development server with 20 activities, and a Pixel 7-sized context signed in as
 // user 1, at 4x CPU behind a 150 ms round trip and 1.6 Mbit/s.
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
+import { createGzip, gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
@@ -29,8 +32,26 @@ export async function slowPhone(cdp: CDPSession, opts: { network?: boolean } = {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS })
 }
 
+/**
+ * A production host sends its scripts, styles, pages and answers compressed; the development
+ * server does not, so the bench does it in front of the same routes (BENCH_GZIP=0 sends them as is).
+ */
+export function compressed(app: FastifyInstance) {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!/gzip/.test(String(req.headers['accept-encoding'] ?? '')) || reply.statusCode !== 200 || reply.getHeader('content-encoding')) return payload
+    if (!/javascript|css|html|json|svg|manifest/.test(type) || payload == null) return payload
+    reply.header('content-encoding', 'gzip')
+    reply.header('vary', 'accept-encoding')
+    reply.removeHeader('content-length')
+    if (payload instanceof Readable) return payload.pipe(createGzip())
+    return gzipSync(typeof payload === 'string' ? payload : Buffer.from(payload as Buffer))
+  })
+}
+
 export async function demoWorld() {
   const app = await buildServer({ dev: true, staticDir: join(import.meta.dirname, '..', 'dist') })
+  if (process.env.BENCH_GZIP !== '0') compressed(app)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`

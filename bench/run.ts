@@ -8,13 +8,11 @@
 import { execSync } from 'node:child_process'
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { Readable } from 'node:stream'
-import { createGzip, gzipSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
+import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { CPU_SLOWDOWN, DOWN_BPS, LATENCY_MS, PIXEL_7, slowPhone } from './phone.ts'
+import { compressed, CPU_SLOWDOWN, DOWN_BPS, LATENCY_MS, PIXEL_7, slowPhone } from './phone.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const BARE = '/__bench_bare.html'
@@ -480,23 +478,6 @@ async function repeatStarts(b: Bench): Promise<string> {
     `  API answers before the title, median time each: ${home.map((h) => ms(h.apiMs)).join(', ')}`,
     `  first box picture painted: ${home.map((h) => ms(h.box)).join(', ')}; bare page ${plain.map((p) => ms(p.box)).join(', ')}`,
   ].join('\n')
-}
-
-/**
- * A production host sends its scripts, styles, pages and answers compressed; the development
- * server does not, so the bench does it in front of the same routes (BENCH_GZIP=0 sends them as is).
- */
-function compressed(app: FastifyInstance) {
-  app.addHook('onSend', async (req, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (!/gzip/.test(String(req.headers['accept-encoding'] ?? '')) || reply.statusCode !== 200 || reply.getHeader('content-encoding')) return payload
-    if (!/javascript|css|html|json|svg|manifest/.test(type) || payload == null) return payload
-    reply.header('content-encoding', 'gzip')
-    reply.header('vary', 'accept-encoding')
-    reply.removeHeader('content-length')
-    if (payload instanceof Readable) return payload.pipe(createGzip())
-    return gzipSync(typeof payload === 'string' ? payload : Buffer.from(payload as Buffer))
-  })
 }
 
 async function main() {
