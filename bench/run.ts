@@ -403,9 +403,34 @@ async function heapTours(b: Bench): Promise<string> {
     await homeRendered(page)
     await page.waitForTimeout(2000)
     const tour = ['/pages/card/index', '/pages/card/detail?boxTypeId=1', '/pages/card/courseList', '/pages/card/courseDetail?tutorialsId=1', '/pages/my/settings/account']
-    const heap = async () => {
+    const collect = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    }
+    const heap = async () => {
+      await collect()
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    // the used heap counts the code the engine compiles as pages get hot: a snapshot tells the
+    // script's own objects apart from that code
+    const split = async () => {
+      await collect()
+      const chunks: string[] = []
+      const take = (e: { chunk: string }) => chunks.push(e.chunk)
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+      const snap = JSON.parse(chunks.join(''))
+      const fields: string[] = snap.snapshot.meta.node_fields
+      const types: string[] = snap.snapshot.meta.node_types[0]
+      const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')]
+      let code = 0
+      let objects = 0
+      for (let i = 0; i < snap.nodes.length; i += fields.length) {
+        const type = types[snap.nodes[i + ti]]
+        if (type === 'code') code += snap.nodes[i + si]
+        else if (type !== 'native' && type !== 'hidden') objects += snap.nodes[i + si]
+      }
+      return { code, objects }
     }
     const run = async () => {
       for (const url of tour) {
@@ -419,10 +444,15 @@ async function heapTours(b: Bench): Promise<string> {
     }
     const start = await heap()
     const tours: number[] = []
-    for (let i = 0; i < 3; i++) tours.push(await run())
+    const parts: { code: number; objects: number }[] = []
+    for (let i = 0; i < 3; i++) {
+      tours.push(await run())
+      if (i > 0) parts.push(await split())
+    }
     return [
       `JS heap after forced collection, third tour of five pages against the second: ${kb(tours[2])} against ${kb(tours[1])} (${pct(tours[1], tours[2])}, ${((tours[2] - tours[1]) / 1024).toFixed(0)} KB; target at most +1 %)`,
       `  each tour: ${tours.map((t) => kb(t)).join(', ')} (home tab settled: ${kb(start)}; the second against the first ${pct(tours[0], tours[1])})`,
+      `  of which script objects ${kb(parts[1].objects)} against ${kb(parts[0].objects)} (${pct(parts[0].objects, parts[1].objects)}), compiled code ${kb(parts[1].code)} against ${kb(parts[0].code)} (${pct(parts[0].code, parts[1].code)})`,
     ].join('\n')
   } finally {
     await ctx.close()
