@@ -3,21 +3,28 @@
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { demoWorld, type TraceEvent } from './phone.ts'
+import { demoWorld, slowPhone, type TraceEvent } from './phone.ts'
 
-const out = process.argv[2] ?? join(tmpdir(), 'tavrel-start-trace.json')
-
+// --repeat traces a second start instead: the service worker installed by a first load in control
+const repeat = process.argv.includes('--repeat')
+const out = process.argv.filter((a) => !a.startsWith('--'))[2] ?? join(tmpdir(), 'tavrel-start-trace.json')
 
 const world = await demoWorld()
 const { baseURL, browser } = world
-console.log(`trace of one throttled cold start (4x CPU, 150 ms round trip) to ${out}`)
+console.log(`trace of one throttled ${repeat ? 'repeat' : 'cold'} start (4x CPU, 150 ms round trip, 1.6 Mbit/s) to ${out}`)
 try {
   const ctx = await world.phone()
+  if (repeat) {
+    const first = await ctx.newPage()
+    await slowPhone(await ctx.newCDPSession(first))
+    await first.goto(baseURL + '/')
+    await first.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, { timeout: 45000, polling: 250 })
+    await first.waitForTimeout(1000)
+    await first.close()
+  }
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
+  await slowPhone(cdp)
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
   await page.goto(baseURL + '/')
   await page.waitForSelector('.act__title', { timeout: 60000 })
