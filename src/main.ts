@@ -12,9 +12,10 @@ import { isNativeShell } from '@/platform/shell/detect'
 import { createApplication, onLaunch } from './app-object'
 import { api } from '@/api'
 import { store } from '@/store'
-import { preloadMainPages } from '@/config/page-components'
+import { appPages, preloadMainPages } from '@/packages'
+import { setPageSource } from '@/platform/host/page-source'
 import { startHomeCalls } from '@/pages/index/home-start'
-import { preloadLazyVant } from '@/common/lazy-vant'
+import { preloadLazyVant } from '@/common/vant/lazy-vant'
 
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
@@ -90,6 +91,7 @@ async function start() {
   platform.nav.start(window.location.hash)
   // the home tab's answers travel while the frame mounts
   if (platform.nav.stack[platform.nav.stack.length - 1]?.route === 'pages/index/index') startHomeCalls()
+  setPageSource(appPages)
   const app = createApplication()
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') platform.nav.handleBack()

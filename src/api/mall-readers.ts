@@ -2,21 +2,7 @@
 // text are read as numbers. Their table comes with the mall's and the my tab's sub-packages.
 import { num, rec, str } from '@/lib/shape'
 import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
-import './mall-types'
-
-export interface GoodsRow {
-  goodsId: string
-  goodsName: string
-  goodsCover: string
-  integralNum: number
-  price: number
-  coinPrice: number
-}
-
-export interface GoodsInfo extends GoodsRow {
-  goodsImgs: string[]
-  applyExplain: string
-}
+import type { Address, GoodsInfo, GoodsRow, GoodsSummary, MallOrder, PointRecord } from './mall-types'
 
 export function readGoods(v: unknown): GoodsRow | undefined {
   const r = rec(v)
@@ -34,15 +20,6 @@ export function readGoodsInfo(v: unknown): GoodsInfo | undefined {
   return { ...g, goodsImgs: goodsImgs.length ? goodsImgs : g.goodsCover ? [g.goodsCover] : [], applyExplain: str(r.applyExplain) }
 }
 
-export interface Address {
-  addressId: string
-  consigneeName: string
-  contactTel: string
-  region: string
-  detailsAddress: string
-  isDefault: 'Y' | 'N'
-}
-
 export function readAddress(v: unknown): Address | undefined {
   const r = rec(v)
   const addressId = str(r?.addressId)
@@ -57,25 +34,6 @@ export function readAddress(v: unknown): Address | undefined {
     detailsAddress: str(r.detailsAddress),
     isDefault: str(r.isDefault) === 'Y' ? 'Y' : 'N',
   }
-}
-
-export interface MallOrder {
-  orderId: string
-  orderNo: string
-  orderStatus: string
-  goodsName: string
-  goodsCover: string
-  integralNum: number
-  orderNum: number
-  orderIntegral: number
-  payMethod: string
-  orderRemark: string
-  logisticsNo: string
-  createTime: string
-  consigneeName: string
-  contactTel: string
-  region: string
-  detailsAddress: string
 }
 
 export function readOrder(v: unknown): MallOrder | undefined {
@@ -104,24 +62,11 @@ export function readOrder(v: unknown): MallOrder | undefined {
   }
 }
 
-export interface PointRecord {
-  operIntegral: number
-  /** the change as sent, for display */
-  shown: string
-  recordContent: string
-  createTime: string
-}
-
 export function readPointRecord(v: unknown): PointRecord | undefined {
   const r = rec(v)
   if (!r) return undefined
   const shown = str(r.operIntegral)
   return { ...r, operIntegral: num(r.operIntegral), shown: shown || '0', recordContent: str(r.recordContent), createTime: str(r.createTime) }
-}
-
-export interface GoodsSummary {
-  /** the caller's points balance */
-  integralNum: number
 }
 
 export const mallReaders = {

@@ -1,6 +1,60 @@
 // Parameters and read results of the points mall operations (readers in ./mall-readers.ts).
 import type { Page, Params } from './types'
-import type { Address, GoodsInfo, GoodsRow, GoodsSummary, MallOrder, PointRecord } from './mall-readers'
+
+export interface GoodsRow {
+  goodsId: string
+  goodsName: string
+  goodsCover: string
+  integralNum: number
+  price: number
+  coinPrice: number
+}
+
+export interface GoodsInfo extends GoodsRow {
+  goodsImgs: string[]
+  applyExplain: string
+}
+
+export interface Address {
+  addressId: string
+  consigneeName: string
+  contactTel: string
+  region: string
+  detailsAddress: string
+  isDefault: 'Y' | 'N'
+}
+
+export interface MallOrder {
+  orderId: string
+  orderNo: string
+  orderStatus: string
+  goodsName: string
+  goodsCover: string
+  integralNum: number
+  orderNum: number
+  orderIntegral: number
+  payMethod: string
+  orderRemark: string
+  logisticsNo: string
+  createTime: string
+  consigneeName: string
+  contactTel: string
+  region: string
+  detailsAddress: string
+}
+
+export interface PointRecord {
+  operIntegral: number
+  /** the change as sent, for display */
+  shown: string
+  recordContent: string
+  createTime: string
+}
+
+export interface GoodsSummary {
+  /** the caller's points balance */
+  integralNum: number
+}
 
 export interface AddressParams {
   addressId?: string

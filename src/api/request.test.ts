@@ -7,7 +7,7 @@ import { installPlatform } from '@/platform'
 import { store } from '@/store'
 import { useFakePlatform, scriptedHttp, signIn, type FakePlatform } from '@/test/fake-platform'
 import { config } from '@/config'
-import { forgetServerDate } from '@/common/server-clock'
+import { forgetServerDate } from '@/platform/server-clock'
 
 let fake: FakePlatform
 

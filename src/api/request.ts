@@ -3,7 +3,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { aesCbcBase64, md5Hex } from '@/platform/crypto'
 import { TransportError } from '@/platform/http'
-import { learnServerDate, serverNow, serverOffset } from '@/common/server-clock'
+import { learnServerDate, serverNow, serverOffset } from '@/platform/server-clock'
 import { store } from '@/store'
 
 export interface RequestConfig {

@@ -1,7 +1,7 @@
 // Android asks for a permission with an explanation banner on screen while the system asks.
 import { ref } from 'vue'
 import { store } from '@/store'
-import { permissionAoth } from '@/tools/permission'
+import { permissionAoth } from '@/common/permission'
 
 const flags = { CAMERA: 'vx_androidCamera', READ: 'vx_androidRead' } as const
 

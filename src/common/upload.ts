@@ -1,6 +1,35 @@
+// Picture uploads: the single-picture upload of the app object (callbacks, no toasts) and the
+// pages' upload with its own progress and result toasts (a promise that always completes).
 import { platform } from '@/platform'
-import { UPLOAD_PATH, uploadHeaders } from '@/tools/upload'
+import { freshRequestId } from '@/api/request'
 import { store } from '@/store'
+
+export const UPLOAD_PATH = '/api/box/common/upload'
+
+export function uploadHeaders(): Record<string, string> {
+  return { 'Content-Type': 'multipart/form-data', token: String(store.state.vx_token), 'Requset-Id': freshRequestId(Date.now()) }
+}
+
+function send(name: string, filePath: string) {
+  return platform.files.upload({ url: store.state.baseUrl + UPLOAD_PATH, filePath, name, headers: uploadHeaders() })
+}
+
+/** One picture; success gets the stored picture's url, failure gets nothing. */
+export function uploadImage(filePath: string, onSuccess: (url: string) => void, onFail?: () => void): void {
+  send('file', filePath)
+    .then((res) => {
+      let answer: any
+      try {
+        answer = JSON.parse(res.body)
+      } catch {
+        answer = null
+      }
+      // Only a readable answer with a url counts as stored.
+      if (!answer || Number(answer.code) === 500 || typeof answer.url !== 'string') onFail?.()
+      else onSuccess(answer.url)
+    })
+    .catch(() => onFail?.())
+}
 
 export interface UploadAnswer {
   code: number
@@ -14,7 +43,7 @@ export async function uploadImages(name: string, filePath: string): Promise<Uplo
   const ui = platform.ui
   ui.showLoading('上传中...')
   try {
-    const res = await platform.files.upload({ url: store.state.baseUrl + UPLOAD_PATH, filePath, name, headers: uploadHeaders() })
+    const res = await send(name, filePath)
     ui.hideLoading()
     if (res.status !== 200) {
       ui.toast(`上传失败-${res.statusText}-002`, { duration: 2000 })

@@ -1,7 +1,6 @@
 // Rules of buying in the mall: totals, the quantity stepper and the points records' looks.
 import { num } from './shape'
 import { amountText } from './amount-text'
-import type { GoodsRow } from '@/api/mall-readers'
 
 // ---- amounts ----
 
@@ -9,7 +8,7 @@ import type { GoodsRow } from '@/api/mall-readers'
 export type PayType = 1 | 2
 
 /** The "合计：" text: points × quantity or coins × quantity, with the unit. */
-export function orderTotal(goods: Pick<GoodsRow, 'integralNum' | 'coinPrice'>, quantity: string | number, type: PayType): string {
+export function orderTotal(goods: { integralNum: number; coinPrice: number }, quantity: string | number, type: PayType): string {
   const q = num(quantity)
   return type === 1 ? `${amountText(goods.integralNum * q)}积分` : `${amountText(goods.coinPrice * q)}集币`
 }

@@ -9,7 +9,7 @@ import { fakeServer, okWith } from '@/test/fake-server'
 import AddressList from './my/address/index.vue'
 import Demonstration from './my/settings/demonstration.vue'
 import Landing from './login/index.vue'
-import MarketTab from '@/components/marketTab/index.vue'
+import MarketTab from '@/screens/marketTab/index.vue'
 
 beforeEach(() => {
   document.body.innerHTML = ''

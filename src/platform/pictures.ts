@@ -1,6 +1,6 @@
 // Pictures that fail to load (a dead link, no network, an empty address) show one neutral
 // placeholder instead of the browser's broken-image mark or an empty grey box.
-import { asset } from '@/common/assets'
+import { asset } from '@/platform/assets'
 
 /** The neutral placeholder picture, for pages that draw a missing picture themselves. */
 export const picturePlaceholder = asset('static/images/picture-placeholder.svg')

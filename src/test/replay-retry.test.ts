@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app'
 import { installPlatform } from '@/platform'
 import { api } from '@/api'
-import { forgetServerDate, learnServerDate } from '@/common/server-clock'
+import { forgetServerDate, learnServerDate } from '@/platform/server-clock'
 import { injectHttp } from './server-http'
 import { signIn, useFakePlatform } from './fake-platform'
 
@@ -39,7 +39,7 @@ test('the app’s one retry after a clock correction is no replay: the transfer 
 })
 
 test('uploads started in one millisecond carry ids of their own', async () => {
-  const { uploadHeaders } = await import('@/tools/upload')
+  const { uploadHeaders } = await import('@/common/upload')
   vi.spyOn(Date, 'now').mockReturnValue(Date.now())
   const ids = new Set([uploadHeaders(), uploadHeaders(), uploadHeaders()].map((h) => h['Requset-Id']))
   expect(ids.size).toBe(3)

@@ -1,5 +1,12 @@
 // The app preloads the controls it keeps off the start path once the start is over; tests start
 // after that point, so a mounted page draws them at once.
-import { preloadLazyVant } from '@/common/lazy-vant'
+import { preloadLazyVant } from '@/common/vant/lazy-vant'
+import { setPageSource } from '@/platform/host/page-source'
 
 await preloadLazyVant()
+
+// the page host's pages, loaded only by the tests that draw a tab's screen
+setPageSource({
+  page: (record) => import('@/packages').then((m) => m.appPages.page(record)),
+  screen: (pkg) => import('@/packages').then((m) => m.appPages.screen(pkg)),
+})

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import MzMarque from './index.vue'
-import { asset } from '@/common/assets'
+import { asset } from '@/platform/assets'
 
 const ITEM = 100
 

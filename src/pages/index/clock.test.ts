@@ -4,7 +4,7 @@ import { createClock } from '../../../server/clock'
 import { mountPage } from '@/test/mount-page'
 import { useFakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
-import { forgetServerDate } from '@/common/server-clock'
+import { forgetServerDate } from '@/platform/server-clock'
 import Home from './index.vue'
 
 // The phone's clock (the faked Date) against the server's business clock.

@@ -1,7 +1,7 @@
 // What the sign-in pages share: the update check on every show, the way back to the home tab, the wait before leaving.
 import { ref, type Ref } from 'vue'
 import { useVersionCheck } from '@/common/version-check'
-import { useCodeCountdown } from '@/common/code-countdown'
+import { useCodeCountdown } from '@/common/time/code-countdown'
 import { phoneForCode } from '@/lib/account-checks'
 import type CaptchaVue from '@/components/captchaVue/index.vue'
 import { onBackPress, onPageShow } from '@/platform/navigation'

@@ -6,7 +6,7 @@ import { tasksReaders } from '@/api/tasks-readers'
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/task/**/*.vue', { eager: true })
 
 // The task tab lives in the main package, but its screen is heavy enough to come with this one.
-export { default as TaskTab } from '@/components/taskTab/index.vue'
+export { default as screen } from '@/screens/taskTab/index.vue'
 
 // the answers of this package's operations are read before its pages see them
 addReaders(tasksReaders)

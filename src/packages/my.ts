@@ -7,7 +7,7 @@ import { meReaders } from '@/api/me-readers'
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/my/**/*.vue', { eager: true })
 
 // The my tab lives in the main package, but its screen comes with this one.
-export { default as MyTab } from '@/components/myTab/index.vue'
+export { default as screen } from '@/screens/myTab/index.vue'
 
 // the answers of this package's operations are read before its pages see them
 addReaders(mallReaders)

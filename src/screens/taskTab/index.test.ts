@@ -5,7 +5,7 @@ import { mountPage, settle } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
 import { signPlay, AD_CALLBACK_PATH } from '../../../server/modules/tasks'
-import Task from '@/components/taskTab/index.vue'
+import Task from '@/screens/taskTab/index.vue'
 
 let fake: FakePlatform
 let world: HomeWorld

@@ -6,7 +6,7 @@ import { marketReaders } from '@/api/market-readers'
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/market/**/*.vue', { eager: true })
 
 // The market tab lives in the main package, but its screen comes with this one.
-export { default as MarketTab } from '@/components/marketTab/index.vue'
+export { default as screen } from '@/screens/marketTab/index.vue'
 
 // the answers of this package's operations are read before its pages see them
 addReaders(marketReaders)

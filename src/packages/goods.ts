@@ -6,7 +6,7 @@ import { mallReaders } from '@/api/mall-readers'
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/goods/**/*.vue', { eager: true })
 
 // The mall tab lives in the main package, but its screen comes with this one.
-export { default as MallTab } from '@/components/mallTab/index.vue'
+export { default as screen } from '@/screens/mallTab/index.vue'
 
 // the answers of this package's operations are read before its pages see them
 addReaders(mallReaders)

@@ -1,6 +1,6 @@
 // One one-second timer for every countdown on screen, instead of a timer each.
 
-import { serverNow } from './server-clock'
+import { serverNow } from '@/platform/server-clock'
 
 /** Called with the time by `serverNow`. */
 export type SecondListener = (now: number) => void

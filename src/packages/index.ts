@@ -2,13 +2,14 @@
 // chunk right after it (or when the first of them opens), each sub-package as one chunk of its own.
 import type { Component } from 'vue'
 import HomePage from '@/pages/index/index.vue'
-import type { PackageName, PageRecord } from './pages'
+import type { PackageName, PageRecord } from '@/config/pages'
+import type { PageSource } from '@/platform/host/page-source'
 
 type PageModules = Record<string, { default: Component }>
 
 const HOME_FILE = '/src/pages/index/index.vue'
 let later: Promise<{ pages: PageModules }> | null = null
-const laterPages = () => (later ??= import('./packages/later'))
+const laterPages = () => (later ??= import('./later'))
 let laterLoaded: PageModules | null = null
 
 /** Fetches the main package's other pages ahead of the first tap on one of them. */
@@ -16,11 +17,11 @@ export function preloadMainPages(): Promise<unknown> {
   return laterPages().then((m) => (laterLoaded = m.pages))
 }
 
-const packages: Record<Exclude<PackageName, 'main'>, () => Promise<{ pages: PageModules }>> = {
-  'pages/task': () => import('./packages/task'),
-  'pages/goods': () => import('./packages/goods'),
-  'pages/market': () => import('./packages/market'),
-  'pages/my': () => import('./packages/my'),
+const packages: Record<Exclude<PackageName, 'main'>, () => Promise<{ pages: PageModules; screen: Component }>> = {
+  'pages/task': () => import('./task'),
+  'pages/goods': () => import('./goods'),
+  'pages/market': () => import('./market'),
+  'pages/my': () => import('./my'),
 }
 
 /** The page's component, or null while the page is not built. */
@@ -33,4 +34,10 @@ export function pageComponent(record: PageRecord): Component | null | Promise<Co
     return preloadMainPages().then(() => laterLoaded?.[file]?.default ?? null)
   }
   return packages[record.pkg]().then((m) => m.pages[file]?.default ?? null)
+}
+
+/** What the page host draws: every page by its route, and the tabs' screens with their packages. */
+export const appPages: PageSource = {
+  page: pageComponent,
+  screen: (pkg) => packages[pkg]().then((m) => m.screen),
 }

@@ -4,7 +4,7 @@ import { installPlatform, platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
 import { signIn, useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { fakeServer, okWith, refuse } from '@/test/fake-server'
-import My from '@/components/myTab/index.vue'
+import My from '@/screens/myTab/index.vue'
 
 let fake: FakePlatform
 const profile = { userId: 1, onlyId: '100001', userNickName: '演示用户', identityType: '01', consumeAmount: -12, todayEstimatedValue: '', isActivation: 'Y' }
