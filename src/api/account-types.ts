@@ -5,7 +5,7 @@ import type { UserInfo } from '@/store'
 
 export interface LoginAnswer {
   token: string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The carrier's confirmation, sent with a login or registration that has no SMS code. */
@@ -20,7 +20,7 @@ declare module '@/api/types' {
     registerByTel: { params: { userPhone: string; verificationCode?: string; inviterCode: string } & CarrierProof; result: LoginAnswer & UserInfo }
     forgetPwd: { params: { userPhone: string; verificationCode: string; newPwd: string }; result: LoginAnswer & UserInfo }
     getUserInfo: { params: { userId?: string | number } | void; result: UserInfo | undefined }
-    updateUser: { params: Record<string, any>; result: Envelope }
+    updateUser: { params: Record<string, unknown>; result: Envelope }
     captchaImage: { params: { tel: string }; result: { img: string } }
     sendCodeMsg: { params: { tel: string; code?: string }; result: Envelope }
     checkVerificationCode: { params: { tel: string; code: string }; result: Envelope }

@@ -12,7 +12,7 @@ type Op<N extends string> = N extends Known
   ? OperationTypes[N]['params'] extends void
     ? (params?: Params) => Promise<OperationTypes[N]['result']>
     : (params: OperationTypes[N]['params']) => Promise<OperationTypes[N]['result']>
-  : (params?: Params) => Promise<any>
+  : (params?: Params) => Promise<unknown>
 
 export type Api = { [N in OperationName]: Op<N> }
 

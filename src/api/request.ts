@@ -13,16 +13,16 @@ export interface RequestConfig {
   timeout: number
   withCredentials: boolean
   url: string
-  data?: Record<string, any>
+  data?: Record<string, unknown>
   contentType?: 'form'
 }
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code?: number | string
   msg?: string
   data?: T
   desc?: string
-  [extra: string]: any
+  [extra: string]: unknown
 }
 
 /** A failed call: the server's message, or the transport failure. */
@@ -48,8 +48,8 @@ export function freshRequestId(now: number): string {
 /** Percent-encoding that leaves A–Z a–z 0–9 - _ . ! ~ * ' ( ) as they are. */
 const encodeValue = (v: unknown) => encodeURIComponent(String(v))
 
-export function signParams(params: Record<string, any>, salt: string, nowSeconds: number): Record<string, any> {
-  const rec: Record<string, any> = { ...params, timestamp: nowSeconds }
+export function signParams(params: Record<string, unknown>, salt: string, nowSeconds: number): Record<string, unknown> {
+  const rec: Record<string, unknown> = { ...params, timestamp: nowSeconds }
   const keys = Object.keys(rec).sort((a, b) => b.localeCompare(a))
   const items = keys.filter((k) => k !== 'needUid').map((k) => `${k}=${encodeValue(rec[k])}`)
   items.push(salt)
@@ -69,7 +69,7 @@ export class HttpRequestLayer {
     return { baseURL: this.baseUrl, method: 'post', showLoading: true, timeout: 60000, withCredentials: true, url: '' }
   }
 
-  paramsHandler(params?: Record<string, any>): Record<string, any> {
+  paramsHandler(params?: Record<string, unknown>): Record<string, unknown> {
     if (!this.shouldEncryptParams) return params ?? {}
     return signParams(params ?? {}, this.kSalt, Math.floor(Date.now() / 1000))
   }
@@ -90,7 +90,7 @@ export class HttpRequestLayer {
     return h
   }
 
-  async request<T = any>(options: Partial<RequestConfig> & { url: string }, retried = false): Promise<T> {
+  async request<T = unknown>(options: Partial<RequestConfig> & { url: string }, retried = false): Promise<T> {
     const cfg: RequestConfig = { ...this.getDefaultConfig(), ...options }
     const offsetBefore = serverOffset()
     const path = cfg.url

@@ -1,11 +1,11 @@
 // Parameter and result shapes of the operations, with the fields pages read.
-// An operation without an entry here takes any record and answers any value.
+// An operation without an entry here takes any record and answers a value still to be read.
 import type { Envelope } from './request'
 
-export type Params = Record<string, any>
+export type Params = Record<string, unknown>
 
 /** A paged list answer. */
-export interface Page<Row = Record<string, any>, Summary = Record<string, any>> {
+export interface Page<Row = Record<string, unknown>, Summary = Record<string, unknown>> {
   rows: Row[]
   total?: number
   otherData?: Summary

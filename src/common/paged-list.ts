@@ -11,7 +11,7 @@ export interface PagedListOptions {
   pageSize?: number
 }
 
-export interface PagedList<Row, Summary = Record<string, any>> {
+export interface PagedList<Row, Summary = Record<string, unknown>> {
   readonly rows: Ref<Row[]>
   /** `total` of the last page received, when it had one */
   readonly total: Ref<number | undefined>
@@ -31,7 +31,7 @@ export interface PagedList<Row, Summary = Record<string, any>> {
   refresh(): Promise<void>
 }
 
-export function usePagedList<Row = Record<string, any>, Summary = Record<string, any>>(
+export function usePagedList<Row = Record<string, unknown>, Summary = Record<string, unknown>>(
   load: PageLoader<Row, Summary>,
   opts: PagedListOptions = {},
 ): PagedList<Row, Summary> {

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { freshRequestId } from '@/api/request'
 import { store } from '@/store'
+import { rec, type Rec } from '@/lib/shape'
 
 export const UPLOAD_PATH = '/api/box/common/upload'
 
@@ -18,11 +19,11 @@ function send(name: string, filePath: string) {
 export function uploadImage(filePath: string, onSuccess: (url: string) => void, onFail?: () => void): void {
   send('file', filePath)
     .then((res) => {
-      let answer: any
+      let answer: Rec | undefined
       try {
-        answer = JSON.parse(res.body)
+        answer = rec(JSON.parse(res.body))
       } catch {
-        answer = null
+        answer = undefined
       }
       // Only a readable answer with a url counts as stored.
       if (!answer || Number(answer.code) === 500 || typeof answer.url !== 'string') onFail?.()

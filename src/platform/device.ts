@@ -43,7 +43,7 @@ export function webPhone(): PhoneService {
   }
 }
 
-type Handler = (payload: any) => void
+type Handler = (payload: unknown) => void
 
 export interface EventChannel {
   on(name: string, fn: Handler): () => void

@@ -45,7 +45,7 @@ const lazy = <T extends object>(make: () => T): T => {
   return new Proxy({} as T, {
     get: (_t, p) => {
       real ??= make()
-      const v = (real as any)[p]
+      const v = (real as Record<string | symbol, unknown>)[p]
       return typeof v === 'function' ? v.bind(real) : v
     },
   })

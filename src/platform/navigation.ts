@@ -17,7 +17,7 @@ export interface PageEntry {
 type Hook = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'back'
 
 export interface PageContext {
-  readonly handlers: Record<Hook, ((arg?: any) => any)[]>
+  readonly handlers: Record<Hook, ((arg?: unknown) => unknown)[]>
   readonly refreshing: Ref<boolean>
   readonly title: Ref<string>
   shown: boolean
@@ -336,7 +336,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
 
 export const PAGE_CONTEXT: InjectionKey<PageEntry> = Symbol('page')
 
-function register(hook: Hook, fn: (arg?: any) => any) {
+function register(hook: Hook, fn: (arg?: unknown) => unknown) {
   const entry = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
   if (!entry) return
   const list = entry.ctx.handlers[hook]

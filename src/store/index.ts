@@ -19,7 +19,7 @@ export interface StoreState {
   vx_androidRead: boolean
   vx_phoneNumber: string
   vx_userInfo: UserInfo
-  vx_pushInfo: Record<string, any> | false
+  vx_pushInfo: Record<string, unknown> | false
   vx_systemInfo: (SystemInfo & { custom: { height: number; width: number }; navigationBarHeight: number; development: boolean }) | null
   baseUrl: string
   vx_throttleTime: number
@@ -91,7 +91,7 @@ export function createStore(opts: StoreOptions) {
     const saved = readRecord(opts.storage, opts.projectKey)
     for (const k of persistedKeys) {
       const v = saved[k]
-      ;(state as any)[k] = v ? v : initial[k]
+      ;(state as Record<string, unknown>)[k] = v ? v : initial[k]
     }
   }
   restore()
@@ -109,8 +109,8 @@ export function createStore(opts: StoreOptions) {
     if (parts.length === 1) {
       state[top] = value
     } else {
-      let target: any = state[top]
-      for (const p of parts.slice(1, -1)) target = target[p]
+      let target = state[top] as Record<string, unknown>
+      for (const p of parts.slice(1, -1)) target = target[p] as Record<string, unknown>
       target[parts[parts.length - 1]] = value
     }
     persist(top)

@@ -4,22 +4,23 @@
 import { createApp } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { rec, type Rec } from '@/lib/shape'
 import type { AdServices, RewardedVideoAd, RewardedVideoCallback, RewardedVideoClose, RewardedVideoError, RewardedVideoOptions } from './types'
 
 const SERVICE = '/__dev/ad'
 
 const absolute = (path: string) => (/^https?:\/\//i.test(path) ? path : config.baseUrl + path)
 
-async function post(path: string, body: Record<string, unknown>): Promise<any> {
+async function post(path: string, body: Record<string, unknown>): Promise<Rec> {
   const res = await platform.http.request({ method: 'POST', url: absolute(SERVICE + path), body, headers: { 'content-type': 'application/json' }, timeout: 15000 })
-  let answer: any = null
+  let answer: unknown = null
   try {
     answer = JSON.parse(res.body)
   } catch {
     // an answer that is no JSON is a failure below
   }
-  if (res.status !== 200 || !answer || typeof answer !== 'object') throw new Error(answer?.error || '广告服务不可用')
-  return answer
+  if (res.status !== 200 || !answer || typeof answer !== 'object') throw new Error(String(rec(answer)?.error || '广告服务不可用'))
+  return answer as Rec
 }
 
 type Listeners<T> = Set<(v: T) => void>

@@ -43,7 +43,7 @@ export interface OneTapService {
 
 export interface CloudFunctionService {
   /** resolves with the function's record; rejects with the function's error value */
-  call<T = any>(name: string, data: Record<string, unknown>): Promise<{ data: T }>
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<{ data: T }>
 }
 
 /** The answer of a face capture: `code` on one platform, `retCode` on the other; 1000 means verified. */

@@ -2,6 +2,7 @@
 import { createApp, type Component } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { rec, str } from '@/lib/shape'
 import type { CloudFunctionService, FaceVerifyModule, NativeError, NativeServices, OneTapService } from './types'
 import OneTapSheet from './OneTapSheet.vue'
 import FaceSheet from './FaceSheet.vue'
@@ -10,7 +11,7 @@ function absolute(path: string): string {
   return /^https?:\/\//i.test(path) ? path : config.baseUrl + path
 }
 
-async function postJson(url: string, body: Record<string, unknown>): Promise<any> {
+async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
   const res = await platform.http.request({ method: 'POST', url: absolute(url), body, headers: { 'content-type': 'application/json' }, timeout: 15000 })
   try {
     return JSON.parse(res.body)
@@ -33,15 +34,16 @@ function mountSheet(comp: Component, props: Record<string, unknown>): () => void
 /** Calls a cloud function over HTTPS; the address of getPhoneNumber is a setting, the others sit beside it. */
 export function httpCloud(baseAddress = config.cloudFunctionUrl): CloudFunctionService {
   return {
-    async call(name, data) {
+    async call<T>(name: string, data: Record<string, unknown>): Promise<{ data: T }> {
       const url = baseAddress.replace(/[^/]*$/, name)
-      let answer: any
+      let answer: unknown
       try {
         answer = await postJson(url, data)
       } catch (e) {
         throw { errMsg: e instanceof Error ? e.message : String(e) }
       }
-      if (answer && typeof answer === 'object' && 'data' in answer && !('error' in answer)) return answer
+      // the record is taken for the shape its caller names
+      if (answer && typeof answer === 'object' && 'data' in answer && !('error' in answer)) return answer as { data: T }
       throw answer && typeof answer === 'object' && 'error' in answer ? answer.error : { errMsg: 'cloud function failed' }
     },
   }
@@ -69,14 +71,17 @@ export function devOneTap(): OneTapService {
           lastNumber: platform.storage.getItem('dev_onetap_number') ?? '',
           onConfirm: async (phone: string) => {
             platform.storage.setItem('dev_onetap_number', phone)
-            let answer: any
+            let answer: unknown
             try {
               answer = await postJson(CARRIER, { phone })
             } catch {
               answer = null
             }
-            if (answer?.openid && answer?.access_token) resolve({ openid: answer.openid, access_token: answer.access_token })
-            else end(fail(30006, answer?.errMsg ?? '运营商认证失败'))
+            const r = rec(answer)
+            const openid = str(r?.openid)
+            const access_token = str(r?.access_token)
+            if (openid && access_token) resolve({ openid, access_token })
+            else end(fail(30006, str(r?.errMsg, '运营商认证失败')))
           },
           onCancel: () => end(fail(30003, '用户取消')),
           onProvider: (provider: string) => end(fail(30008, '用户点击了其他登录方式', { provider })),
