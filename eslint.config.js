@@ -23,7 +23,7 @@ export default tseslint.config(
   {
     // app code says what it holds; a library that forces `any` gets a disable line with its reason
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.spec.ts', 'src/test/**'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 )
