@@ -194,8 +194,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
   function commit() {
     if (going > 0 || stack.length === 0) return
     const target = depth()
-    const cur = history.current()
-    const at = cur.depth ?? target
+    const at = history.current().depth ?? target
     if (at > target) {
       going++
       history.go(target - at)
@@ -209,8 +208,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
       }, 1000)
       return
     }
-    // rewriting the entry the browser stands on costs a history write in the tap's task
-    if (cur.depth !== at || cur.hash !== hashOf(stack[at])) history.replace(at, hashOf(stack[at]))
+    history.replace(at, hashOf(stack[at]))
     for (let k = at + 1; k <= target; k++) history.push(k, hashOf(stack[k]))
   }
 
