@@ -76,6 +76,11 @@ describe('home tab, signed out', () => {
     expect(world.calls()).not.toContain('/index/warn')
   })
 
+  it('asks for the first activity picture first', async () => {
+    const p = await open()
+    expect(p.w.findAll('.act__box').map((img) => img.attributes('fetchpriority') ?? '')).toEqual(['high', '', '', ''])
+  })
+
   it('reserving asks for a payment password, opens its page, and the login follows the 401', async () => {
     const p = await open()
     await p.tap(p.card('星辰卡包').find('.act__btn'))
