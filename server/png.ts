@@ -23,27 +23,12 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = [number, number, number]
 
-/**
- * Each row sent as its differences from the pixel to the left ("sub" filter): the demo pictures
- * are smooth gradients, which unfiltered rows would send at nearly twice the size.
- */
-function filterRows(raw: Buffer, width: number, height: number): Buffer {
-  const stride = width * 3
-  const out = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const from = y * stride
-    const to = y * (stride + 1)
-    out[to] = 1
-    for (let i = 0; i < stride; i++) out[to + 1 + i] = (raw[from + i] - (i >= 3 ? raw[from + i - 3] : 0)) & 0xff
-  }
-  return out
-}
-
 /** An RGB PNG drawn pixel by pixel; enough for demo pictures without an image library. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc(width * 3 * height)
+  const raw = Buffer.alloc((width * 3 + 1) * height)
   let i = 0
   for (let y = 0; y < height; y++) {
+    raw[i++] = 0 // filter: none
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y)
       raw[i++] = r
@@ -59,7 +44,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(filterRows(raw, width, height), { level: 9 })),
+    chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
