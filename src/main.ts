@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import '@/styles/app.css'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { loadDialog, vantUi } from '@/platform/ui'
+import { loadDialog, loadToasts, vantUi } from '@/platform/ui'
 import { installPointerTouchBridge } from '@/platform/pointer-touch'
 import { installPictureFallback } from '@/platform/pictures'
 import { watch } from 'vue'
@@ -76,6 +76,7 @@ function preloadWhenIdle() {
         void preloadMainPages().catch(() => undefined)
         void loadDialog().catch(() => undefined)
         void preloadLazyVant().catch(() => undefined)
+        void loadToasts().catch(() => undefined)
       },
       { timeout: 3000 },
     )
