@@ -15,6 +15,7 @@ import { store } from '@/store'
 import { preloadMainPages } from '@/config/page-components'
 import { startHomeCalls } from '@/pages/index/home-start'
 import { preloadLazyVant } from '@/common/lazy-vant'
+import { preloadHomePopups } from '@/pages/index/home-popups'
 
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
@@ -77,6 +78,7 @@ function preloadWhenIdle() {
         void loadDialog().catch(() => undefined)
         void preloadLazyVant().catch(() => undefined)
         void loadToasts().catch(() => undefined)
+        void preloadHomePopups().catch(() => undefined)
       },
       { timeout: 3000 },
     )
