@@ -4,15 +4,13 @@ import { defineAsyncComponent } from 'vue'
 
 const field = () => import('./vant-field')
 const empty = () => import('./vant-empty')
-const popup = () => import('./vant-popup')
 
 export const LazyField = defineAsyncComponent(() => field().then((m) => m.Field))
 export const LazyEmpty = defineAsyncComponent(() => empty().then((m) => m.Empty))
-export const LazyPopup = defineAsyncComponent(() => popup().then((m) => m.Popup))
 
 type Loaded = { __asyncLoader?: () => Promise<unknown> }
 
 /** Fetches them ahead of their first use; once loaded they draw in the same frame as their parent. */
 export function preloadLazyVant(): Promise<unknown> {
-  return Promise.all([LazyField, LazyEmpty, LazyPopup].map((c) => (c as Loaded).__asyncLoader?.()))
+  return Promise.all([LazyField, LazyEmpty].map((c) => (c as Loaded).__asyncLoader?.()))
 }

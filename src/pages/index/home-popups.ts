@@ -6,8 +6,9 @@ type Loaded = { __asyncLoader?: () => Promise<unknown> }
 
 export const ReservePopup = defineAsyncComponent(() => import('@/components/reservePopup/index.vue'))
 export const UpdatePopup = defineAsyncComponent(() => import('@/components/updatePopup/index.vue'))
+export const HomeNotices = defineAsyncComponent(() => import('@/components/homeNotices/index.vue'))
 
 /** Fetches them ahead of their first use; once loaded they draw in the same frame as the page. */
 export function preloadHomePopups(): Promise<unknown> {
-  return Promise.all([ReservePopup, UpdatePopup].map((c) => (c as Loaded).__asyncLoader?.()))
+  return Promise.all([ReservePopup, UpdatePopup, HomeNotices].map((c) => (c as Loaded).__asyncLoader?.()))
 }

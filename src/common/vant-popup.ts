@@ -1,2 +1,0 @@
-export { Popup } from 'vant'
-import 'vant/es/popup/style'
