@@ -113,6 +113,8 @@ export default defineConfig(({ mode, command }) => {
         },
       }),
     ],
+    // every component is written with setup: the options API's part of Vue stays out of the script
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // icons of the installable app; every other picture is imported where it is used
     publicDir: 'public',

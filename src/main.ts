@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import '@/styles/app.css'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { loadDialog, vantUi } from '@/platform/ui'
+import { loadDialog, loadToasts, vantUi } from '@/platform/ui'
 import { installPointerTouchBridge } from '@/platform/pointer-touch'
 import { installPictureFallback } from '@/platform/pictures'
 import { watch } from 'vue'
@@ -16,6 +16,7 @@ import { appPages, preloadMainPages } from '@/packages'
 import { setPageSource } from '@/platform/host/page-source'
 import { startHomeCalls } from '@/pages/index/home-start'
 import { preloadLazyVant } from '@/common/vant/lazy-vant'
+import { preloadHomePopups } from '@/pages/index/home-popups'
 
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
@@ -77,6 +78,8 @@ function preloadWhenIdle() {
         void preloadMainPages().catch(() => undefined)
         void loadDialog().catch(() => undefined)
         void preloadLazyVant().catch(() => undefined)
+        void loadToasts().catch(() => undefined)
+        void preloadHomePopups().catch(() => undefined)
       },
       { timeout: 3000 },
     )

@@ -7,11 +7,12 @@ import { mallReaders } from './mall-readers'
 import { meReaders } from './me-readers'
 import { tasksReaders } from './tasks-readers'
 import { marketReaders } from './market-readers'
+import { cardReaders } from './card-readers'
 
 beforeEach(() => void useFakePlatform())
 const answer = (body: unknown) => installPlatform({ http: scriptedHttp(() => body) })
 
-const table: Record<string, (raw: unknown) => unknown> = { ...readers, ...mallReaders, ...meReaders, ...tasksReaders, ...marketReaders }
+const table: Record<string, (raw: unknown) => unknown> = { ...readers, ...cardReaders, ...mallReaders, ...meReaders, ...tasksReaders, ...marketReaders }
 const read = (op: string, raw: unknown): any => table[op](raw)
 const at = (v: any, path: string) => path.split('.').reduce((o, k) => (o === undefined || o === null ? undefined : o[k]), v)
 

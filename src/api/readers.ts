@@ -1,7 +1,7 @@
 // Every answer the pages use, read once where it enters: records that cannot be shown are dropped,
 // numbers sent as text are read as numbers, and a missing record is `undefined`, never `null`.
 import { id, list, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape'
-import type { Activity, BoxRow, BoxSummary, BoxTypeVo, CardStatistic, OpenedCard, SurplusReservation, Tutorial, WarnInfo } from './home-cards-types'
+import type { Activity, BoxTypeVo, SurplusReservation, WarnInfo } from './home-cards-types'
 import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, VersionRecord } from './types'
@@ -25,7 +25,7 @@ function envelope(raw: unknown): Envelope {
   return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) }
 }
 
-const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : str(v))
+export const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : str(v))
 
 // ---- home, card hall, tutorials ----
 
@@ -105,59 +105,6 @@ function warnings(raw: unknown): WarnInfo | undefined {
   }
 }
 
-export function boxRow(r: Rec): BoxRow | undefined {
-  // a row is known by its box or its order
-  if (id(r.obtainId) === undefined && !str(r.orderNo)) return undefined
-  const card = rec(r.card)
-  return {
-    ...r,
-    obtainId: id(r.obtainId),
-    orderNo: str(r.orderNo),
-    boxType: id(r.boxType),
-    boxStatus: id(r.boxStatus),
-    boxTypeVo: boxType(rec(r.boxTypeVo)),
-    reserveAmount: numOrNone(r.reserveAmount) ?? null,
-    reservationDay: id(r.reservationDay) ?? null,
-    createTime: str(r.createTime),
-    reservationBoxNum: numOrNone(r.reservationBoxNum),
-    recoveryAmount: str(r.recoveryAmount),
-    card: card ? { ...card, cardName: str(card.cardName), cardImg: str(card.cardImg) } : null,
-    type: numOrNone(r.type),
-    currentSpeed: numOrNone(r.currentSpeed),
-    totalSpeed: numOrNone(r.totalSpeed),
-    autoReservationTime: textOrNone(r.autoReservationTime),
-  }
-}
-
-function boxSummary(r: Rec): BoxSummary {
-  return {
-    ...r,
-    reservationBoxNum: numOrNone(r.reservationBoxNum),
-    obtainNum: numOrNone(r.obtainNum),
-    recycleNum: numOrNone(r.recycleNum),
-    awardsCycle: textOrNone(r.awardsCycle),
-    totalBoxNum: numOrNone(r.totalBoxNum),
-    boxNum: numOrNone(r.boxNum),
-  }
-}
-
-function openedCard(raw: unknown): OpenedCard | undefined {
-  const r = payload(raw)
-  return r ? { ...r, cardName: str(r.cardName), cardImg: str(r.cardImg), boxId: id(r.boxId) } : undefined
-}
-
-function cardStatistic(r: Rec): CardStatistic | undefined {
-  if (!str(r.cardName) && !str(r.cardImg)) return undefined
-  return { ...r, cardName: str(r.cardName), cardImg: str(r.cardImg), showOdds: str(r.showOdds), cardNum: num(r.cardNum) }
-}
-
-export function tutorial(r: Rec): Tutorial | undefined {
-  // a tutorial that cannot be opened is not listed
-  const tutorialsId = id(r.tutorialsId)
-  if (tutorialsId === undefined) return undefined
-  return { ...r, tutorialsId, tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) }
-}
-
 // ---- account ----
 
 /** A profile record; its nested records are records or absent. */
@@ -209,16 +156,6 @@ export const readers = {
   activityList: (raw) => rowsOf(raw, activity),
   getUserSurplusReservationNum: surplus,
   getWarnList: warnings,
-  boxTypeList: (raw) => rowsOf(raw, (r) => (id(r.boxId) === undefined ? undefined : boxType(r))),
-  activityOrderList: (raw) => pageOf(raw, boxRow, boxSummary),
-  activityOrderCardList: (raw) => pageOf(raw, boxRow, boxSummary),
-  openBoxActivity: openedCard,
-  getCardListStatisticAll: (raw) => rowsOf(raw, cardStatistic),
-  getTutorialsList: (raw) => rowsOf(raw, tutorial),
-  getTutorialsInfo: (raw) => {
-    const r = payload(raw)
-    return r ? { ...r, tutorialsId: id(r.tutorialsId), tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) } : undefined
-  },
 
   loginByTel: withToken,
   registerByTel: withToken,
@@ -250,6 +187,10 @@ export type ReaderName = keyof typeof readers
  * sees an unread answer.
  */
 export const packageReaders: { load: () => Promise<ReaderTable>; names: readonly (keyof OperationTypes)[] }[] = [
+  {
+    load: () => import('./card-readers').then((m) => m.cardReaders),
+    names: ['boxTypeList', 'activityOrderList', 'activityOrderCardList', 'openBoxActivity', 'getCardListStatisticAll', 'getTutorialsList', 'getTutorialsInfo'],
+  },
   {
     load: () => import('./mall-readers').then((m) => m.mallReaders),
     names: ['integralGoodsList', 'getGoodsInfo', 'getAddressList', 'getAddressInfo', 'getDefaultAddressInfo', 'getIntegralRecordList', 'getOrderList', 'getOrderInfo'],

@@ -1,6 +1,4 @@
 // Toasts, the confirmation dialog and the loading indicator.
-import { allowMultipleToast, showToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
 import { nextTick } from 'vue'
 
 /** Vant points the dialog's aria-labelledby at the title's text rather than at an element: the text
@@ -14,6 +12,33 @@ function nameDialogs() {
 
 /** The dialog's script and styles stay off the start path. */
 export const loadDialog = () => import('./dialog')
+
+type Toasts = typeof import('./toast')
+let toasts: Toasts | null = null
+let toastsLoading: Promise<Toasts> | null = null
+
+/** The toasts too: the first one waits for its script, later ones show at once. */
+export function loadToasts(): Promise<Toasts> {
+  return (toastsLoading ??= import('./toast').then(
+    (m) => {
+      m.allowMultipleToast(true)
+      return (toasts = m)
+    },
+    (e) => {
+      toastsLoading = null
+      throw e
+    },
+  ))
+}
+
+/** Runs `show` with the toasts, now if they are in, else once loaded unless `still()` has turned false. */
+function withToasts(show: (t: Toasts) => void, still: () => boolean) {
+  if (toasts) return show(toasts)
+  loadToasts().then(
+    (t) => still() && show(t),
+    () => undefined,
+  )
+}
 
 export interface ToastOptions {
   /** 'none' shows text only */
@@ -46,21 +71,31 @@ type Closable = { close: () => void }
 const statusMessage = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
 
 export function vantUi(): UiService {
-  allowMultipleToast(true)
   let current: Closable | null = null
   let loading: Closable | null = null
+  // a toast or indicator asked for while the script loads shows only if nothing replaced or hid it since
+  let toastTurn = 0
+  let loadingTurn = 0
   return {
     toast(text, opts = {}) {
+      const turn = ++toastTurn
       current?.close()
-      current = showToast({
-        message: text,
-        type: opts.icon === 'success' ? 'success' : 'text',
-        duration: opts.duration ?? 1500,
-        className: 'tv-toast',
-        ...statusMessage,
-      })
+      current = null
+      withToasts(
+        (t) => {
+          current = t.showToast({
+            message: text,
+            type: opts.icon === 'success' ? 'success' : 'text',
+            duration: opts.duration ?? 1500,
+            className: 'tv-toast',
+            ...statusMessage,
+          })
+        },
+        () => turn === toastTurn,
+      )
     },
     hideToast() {
+      toastTurn++
       current?.close()
       current = null
     },
@@ -83,10 +118,18 @@ export function vantUi(): UiService {
       }
     },
     showLoading(text) {
+      const turn = ++loadingTurn
       loading?.close()
-      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...statusMessage })
+      loading = null
+      withToasts(
+        (t) => {
+          loading = t.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...statusMessage })
+        },
+        () => turn === loadingTurn,
+      )
     },
     hideLoading() {
+      loadingTurn++
       loading?.close()
       loading = null
     },

@@ -1,9 +1,10 @@
 // The app preloads the controls it keeps off the start path once the start is over; tests start
 // after that point, so a mounted page draws them at once.
 import { preloadLazyVant } from '@/common/vant/lazy-vant'
+import { preloadHomePopups } from '@/pages/index/home-popups'
 import { setPageSource } from '@/platform/host/page-source'
 
-await preloadLazyVant()
+await Promise.all([preloadLazyVant(), preloadHomePopups()])
 
 // the page host's pages, loaded only by the tests that draw a tab's screen
 setPageSource({

@@ -76,6 +76,11 @@ describe('home tab, signed out', () => {
     expect(world.calls()).not.toContain('/index/warn')
   })
 
+  it('asks for the first activity picture first', async () => {
+    const p = await open()
+    expect(p.w.findAll('.act__box').map((img) => img.attributes('fetchpriority') ?? '')).toEqual(['high', '', '', ''])
+  })
+
   it('reserving asks for a payment password, opens its page, and the login follows the 401', async () => {
     const p = await open()
     await p.tap(p.card('星辰卡包').find('.act__btn'))
@@ -262,6 +267,21 @@ describe('home tab settings and banners', () => {
     world.app.world.settings.set('is_show_pending_order', value)
     await open()
     expect(platform.nav.tabVisible[3]).toBe(visible)
+  })
+
+  it('asks for the download links only once an update is offered, and opens one from the popup', async () => {
+    const settingKeys = () => world.http.calls.filter((c) => c.url.includes('/getConfig')).map((c) => new URLSearchParams(c.url.split('?')[1]).get('key'))
+    const p = await open()
+    expect(settingKeys()).not.toContain('IOS_adress')
+    expect(settingKeys()).not.toContain('app_download')
+    expect(p.w.find('.update-pop').exists()).toBe(false)
+    world.app.world.settings.appVersion = { versionNo: '1.0.58', appDownloadUrl: '/downloads/tavrel-1.0.58.apk' }
+    world.app.world.settings.set('app_download', 'https://android.example.test')
+    await p.show()
+    await settle()
+    expect(settingKeys()).toEqual(expect.arrayContaining(['IOS_adress', 'app_download']))
+    await p.tap(p.w.find('.update-pop__btn'))
+    expect(fake.opened).toContain('https://android.example.test')
   })
 
   it('a banner of type 0 switches tab, another opens the web page with its address', async () => {
