@@ -2,8 +2,7 @@
 // off the start path (the home tab calls none of them).
 import { id, num, numOrNone, rec, str, type Rec } from '@/lib/shape'
 import type { BoxRow, BoxSummary, CardStatistic, OpenedCard, Tutorial } from './home-cards-types'
-import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
-import { boxType, textOrNone } from './readers'
+import { boxType, pageOf, payload, rowsOf, textOrNone, type ReaderTable } from './reading'
 
 export function boxRow(r: Rec): BoxRow | undefined {
   // a row is known by its box or its order

@@ -1,13 +1,13 @@
 // Every answer the pages use, read once where it enters: records that cannot be shown are dropped,
 // numbers sent as text are read as numbers, and a missing record is `undefined`, never `null`.
 import { id, list, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape'
-import type { Activity, BoxTypeVo, SurplusReservation, WarnInfo } from './home-cards-types'
+import type { Activity, SurplusReservation, WarnInfo } from './home-cards-types'
 import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
 import { coinRecord, coinSummary, collection } from './wallet-readers'
-import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
+import { boxType, pageOf, payload, rowsOf, type ReaderTable } from './reading'
 
 export { payload }
 
@@ -23,22 +23,6 @@ export class UnreadableAnswer extends Error {
 function envelope(raw: unknown): Envelope {
   const r = rec(raw) ?? {}
   return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) }
-}
-
-export const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : str(v))
-
-// ---- home, card hall, tutorials ----
-
-export function boxType(r: Rec | undefined): BoxTypeVo | undefined {
-  if (!r) return undefined
-  return {
-    ...r,
-    boxId: id(r.boxId),
-    boxName: str(r.boxName),
-    boxImg: str(r.boxImg),
-    premiumRatio: numOrNone(r.premiumRatio),
-    recoveryTime: textOrNone(r.recoveryTime),
-  }
 }
 
 export function banner(r: Rec): Banner | undefined {

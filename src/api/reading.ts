@@ -1,5 +1,6 @@
 // Pieces every reader table shares: the main one and those that come with a sub-package.
-import { list, numOrNone, rec, type Rec } from '@/lib/shape'
+import { id, list, numOrNone, rec, str, type Rec } from '@/lib/shape'
+import type { BoxTypeVo } from './home-cards-types'
 import type { OperationTypes, Page } from './types'
 
 /** A table of readers, each answering its operation's result type. */
@@ -35,4 +36,19 @@ export function pageOf<T, S>(raw: unknown, read: (r: Rec) => T | undefined, summ
   if (!r || (isEnvelope(r) && !isListEnvelope(r) && !('otherData' in r))) return undefined
   const other = rec(r.otherData)
   return { rows: list(r.rows, read), total: numOrNone(r.total), otherData: other ? summary(other) : undefined }
+}
+
+// shared by the main readers and the card hall's, which load later
+export const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : str(v))
+
+export function boxType(r: Rec | undefined): BoxTypeVo | undefined {
+  if (!r) return undefined
+  return {
+    ...r,
+    boxId: id(r.boxId),
+    boxName: str(r.boxName),
+    boxImg: str(r.boxImg),
+    premiumRatio: numOrNone(r.premiumRatio),
+    recoveryTime: textOrNone(r.recoveryTime),
+  }
 }
