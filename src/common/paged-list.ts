@@ -29,6 +29,8 @@ export interface PagedList<Row, Summary = Record<string, any>> {
   reload(): Promise<void>
   /** reload for the pull-down gesture: ends the refresh when page 1 is in */
   refresh(): Promise<void>
+  /** rows to show until page 1 arrives (a copy kept from an earlier start): page 1 replaces them */
+  preview(rows: Row[]): void
 }
 
 export function usePagedList<Row = Record<string, any>, Summary = Record<string, any>>(
@@ -117,5 +119,9 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
     }
   }
 
-  return { rows, total, otherData, loading, finished, refreshing, failed, pageSize, loadMore, reload, refresh }
+  function preview(shown: Row[]) {
+    if (page === 0 && !rows.value.length) rows.value = shown
+  }
+
+  return { rows, total, otherData, loading, finished, refreshing, failed, pageSize, loadMore, reload, refresh, preview }
 }

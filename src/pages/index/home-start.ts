@@ -2,9 +2,16 @@
 // instead of after it, and all at once. Each is taken once; later loads ask afresh.
 import { api } from '@/api'
 import { store } from '@/store'
+import { platform } from '@/platform'
 
 type Name = 'activityList' | 'banners' | 'broadcasts' | 'warnings'
 const pending = new Map<Name, Promise<unknown>>()
+
+// The public lists a later start may draw before their fresh answers are in (never the warnings:
+// they are the user's own). Read as the app starts, beside the requests.
+const KEPT: readonly Name[] = ['activityList', 'banners', 'broadcasts']
+const keptKey = (name: Name) => `home.${name}`
+const keptAtStart = new Map<Name, Promise<unknown>>()
 
 function keep(name: Name, p: Promise<unknown>) {
   // a failure is shown by the request layer and read again by the page
@@ -13,15 +20,34 @@ function keep(name: Name, p: Promise<unknown>) {
 }
 
 export function startHomeCalls() {
+  for (const name of KEPT) keptAtStart.set(name, platform.kept.read(keptKey(name)).catch(() => undefined))
   keep('activityList', api.activityList())
   keep('banners', api.getBannerList({ showType: 0 }))
   keep('broadcasts', api.cardBroadcastList())
   if (store.state.vx_token) keep('warnings', api.getWarnList())
 }
 
-/** The answer asked for at start if it is still unread, else a fresh call. */
-export function early<T>(name: Name, call: () => Promise<T>): Promise<T> {
+/**
+ * The answer asked for at start if it is still unread, else a fresh call. With `onKept`, the first
+ * take also hands over the answer kept from an earlier start, unless the fresh one is in first
+ * (after a failed fresh load it still comes: the page shows it beside the failure). Every fresh
+ * list is kept for the next start.
+ */
+export function early<T>(name: Name, call: () => Promise<T>, onKept?: (kept: unknown) => void): Promise<T> {
   const p = pending.get(name) as Promise<T> | undefined
   pending.delete(name)
-  return p ?? call()
+  const kept = keptAtStart.get(name)
+  keptAtStart.delete(name)
+  const out = p ?? call()
+  if (!KEPT.includes(name)) return out
+  let fresh = false
+  out.then(
+    (v) => {
+      fresh = true
+      if (Array.isArray(v)) void platform.kept.write(keptKey(name), v).catch(() => undefined)
+    },
+    () => undefined,
+  )
+  if (kept && onKept) void kept.then((v) => v !== undefined && !fresh && onKept(v))
+  return out
 }
