@@ -14,7 +14,7 @@ import type { NativeServices } from './native/types'
 import type { CodeScanner } from './scanner/types'
 import { webDrawing, type DrawingService } from './drawing'
 import type { AdServices } from './ads/types'
-import { idbKept, type KeptService } from './kept'
+import { storageKept, type KeptService } from './kept'
 
 export interface Platform {
   storage: StorageService
@@ -61,7 +61,7 @@ function defaults(): Platform {
     http: watchNetwork(fetchHttp()),
     files: lazy(webFiles),
     drawing: lazy(webDrawing),
-    kept: lazy(() => idbKept()),
+    kept: storageKept(() => platform.storage),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
     permissions: lazy(webPermissions),
     clipboard: lazy(webClipboard),

@@ -1,4 +1,4 @@
-// The kept answers in memory, copied in and out as IndexedDB does, for unit tests.
+// The kept answers in memory, copied in and out as the storage does, for unit tests.
 import type { KeptService } from '@/platform/kept'
 
 export function memoryKept(entries: Record<string, unknown> = {}): KeptService & { entries: Map<string, unknown> } {
@@ -7,6 +7,6 @@ export function memoryKept(entries: Record<string, unknown> = {}): KeptService &
     entries: map,
     read: async (key) => structuredClone(map.get(key)),
     write: async (key, value) => void map.set(key, structuredClone(value)),
-    clear: async () => map.clear(),
+    remove: async (key) => void map.delete(key),
   }
 }

@@ -12,10 +12,12 @@ const pending = new Map<Name, Promise<unknown>>()
 const KEPT: readonly Name[] = ['activityList', 'banners', 'broadcasts']
 const keptKey = (name: Name) => `home.${name}`
 const keptAtStart = new Map<Name, Promise<unknown>>()
+const freshIn = new Set<Name>()
 
 function keep(name: Name, p: Promise<unknown>) {
   // a failure is shown by the request layer and read again by the page
-  p.catch(() => undefined)
+  freshIn.delete(name)
+  p.then(() => freshIn.add(name), () => undefined)
   pending.set(name, p)
 }
 
@@ -28,26 +30,27 @@ export function startHomeCalls() {
 }
 
 /**
- * The answer asked for at start if it is still unread, else a fresh call. With `onKept`, the first
- * take also hands over the answer kept from an earlier start, unless the fresh one is in first
- * (after a failed fresh load it still comes: the page shows it beside the failure). Every fresh
- * list is kept for the next start.
+ * Hands the answer kept from an earlier start to `show`, once, unless the answer asked for at
+ * start is in first. After a failed fresh load it still comes: the page shows it beside the failure.
  */
-export function early<T>(name: Name, call: () => Promise<T>, onKept?: (kept: unknown) => void): Promise<T> {
-  const p = pending.get(name) as Promise<T> | undefined
-  pending.delete(name)
+export function showKept(name: Name, show: (kept: unknown) => void): void {
   const kept = keptAtStart.get(name)
   keptAtStart.delete(name)
+  if (kept) void kept.then((v) => v !== undefined && !freshIn.has(name) && show(v))
+}
+
+/** The answer asked for at start if it is still unread, else a fresh call. A fresh public list is kept for the next start. */
+export function early<T>(name: Name, call: () => Promise<T>): Promise<T> {
+  const p = pending.get(name) as Promise<T> | undefined
+  pending.delete(name)
   const out = p ?? call()
-  if (!KEPT.includes(name)) return out
-  let fresh = false
-  out.then(
-    (v) => {
-      fresh = true
-      if (Array.isArray(v)) void platform.kept.write(keptKey(name), v).catch(() => undefined)
-    },
-    () => undefined,
-  )
-  if (kept && onKept) void kept.then((v) => v !== undefined && !fresh && onKept(v))
+  if (KEPT.includes(name)) {
+    out.then(
+      (v) => {
+        if (Array.isArray(v)) void platform.kept.write(keptKey(name), v).catch(() => undefined)
+      },
+      () => undefined,
+    )
+  }
   return out
 }
