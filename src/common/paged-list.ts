@@ -29,7 +29,8 @@ export interface PagedList<Row, Summary = Record<string, any>> {
   reload(): Promise<void>
   /** reload for the pull-down gesture: ends the refresh when page 1 is in */
   refresh(): Promise<void>
-  /** rows to show until page 1 arrives (a copy kept from an earlier start): page 1 replaces them */
+  /** rows to show until page 1 arrives (a copy kept from an earlier start), which it asks for at
+   * once: page 1 replaces them, and a failed page 1 drops them */
   preview(rows: Row[]): void
 }
 
@@ -49,6 +50,7 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
   // answers to an older generation arrive after a reload and are dropped
   let generation = 0
   let inFlight: Promise<void> | null = null
+  let previewing = false
 
   async function fetchPage(num: number): Promise<{ rows: Row[]; total?: number; otherData?: Summary; whole: boolean }> {
     const answer = await load(num, pageSize)
@@ -79,11 +81,16 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
         got = await fetchPage(num)
       } catch {
         // the rows so far stay; the same page is asked again on retry
-        if (gen === generation) failed.value = true
+        if (gen === generation) {
+          failed.value = true
+          if (previewing) rows.value = []
+          previewing = false
+        }
         return
       }
       if (gen !== generation) return
       page = num
+      previewing = false
       rows.value = num === 1 ? got.rows : [...rows.value, ...got.rows]
       total.value = got.total
       if (got.otherData !== undefined || num === 1) otherData.value = got.otherData
@@ -104,6 +111,7 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
     generation++
     inFlight = null
     page = 0
+    previewing = false
     rows.value = []
     finished.value = false
     failed.value = false
@@ -120,7 +128,11 @@ export function usePagedList<Row = Record<string, any>, Summary = Record<string,
   }
 
   function preview(shown: Row[]) {
-    if (page === 0 && !rows.value.length) rows.value = shown
+    if (page !== 0 || rows.value.length) return
+    rows.value = shown
+    previewing = true
+    // the kept rows may fill the screen, so the list would not see its end and ask
+    void loadMore()
   }
 
   return { rows, total, otherData, loading, finished, refreshing, failed, pageSize, loadMore, reload, refresh, preview }

@@ -124,14 +124,17 @@ describe('home tab drawn from the copy kept at the last start', () => {
     if (asked) expect(calls[0].url).toContain(`activityRecordId=${world.app.world.cards.activities[0].cycle.activityRecordId}`)
   })
 
-  it('a failed fresh load keeps the kept rows on show, with the failure line to retry', async () => {
+  it('failed fresh answers drop what the kept copy drew: the failures show as without it', async () => {
     const p = await repeatStart()
+    await p.tap('.act__btn')
     p.held.fail()
     await settle()
-    expect(p.titles()).toEqual(['留存 · 进行中', '留存 · 已换场'])
-    expect(p.w.text()).toContain('加载失败，点击重新加载')
-    // and a tap on the kept row still reserves nothing from it
-    await p.tap('.act__btn')
+    expect(p.titles()).toEqual([])
+    expect(p.w.find('.paged-list__failed').text()).toContain('加载失败')
+    expect(p.w.find('.home__slide-img').exists()).toBe(false)
+    expect(p.w.find('.home__swipe').classes()).toContain('tv-picture-placeholder')
+    expect(p.w.find('.home__news').exists()).toBe(false)
+    // the tap made before the failure reserved nothing
     expect(world.calls()).not.toContain('/activity/getUserSurplusReservationNum')
   })
 
