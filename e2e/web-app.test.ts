@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startWorld, type World } from './harness.ts'
+import { launchBrowser, openPhone, startWorld, topRoute, type World } from './harness.ts'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 let world: World
@@ -72,6 +72,33 @@ describe('installable web app', () => {
     expect(cached).toContain('/index.html')
     expect(cached.filter((u) => u.endsWith('.js')).length).toBeGreaterThan(3)
     expect(cached.filter((u) => /^\/(api|uploads|__dev)\//.test(u))).toEqual([])
+    await context.close()
+  })
+
+  test('a repeat start draws the home lists kept from the last one, and reserves only from the fresh list', async () => {
+    const { page, context } = await openPhone(browser, world.baseURL)
+    await controlled(page)
+    const titles = page.locator('.act__title')
+    await expect.poll(() => titles.count()).toBeGreaterThan(3)
+    const first = await titles.first().textContent()
+    // the next start with the fresh activity list held back
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let asked = 0
+    await context.route('**/api/box/activity/activityList*', async (route) => {
+      asked++
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    await expect.poll(() => asked).toBe(1)
+    await expect.poll(() => titles.first().textContent()).toBe(first)
+    // a reservation tapped on a kept row waits: still the home tab, no prompt
+    await page.locator('.act').filter({ hasText: first! }).getByRole('button', { name: '立即预约' }).tap()
+    expect(await topRoute(page)).toBe('pages/index/index')
+    release()
+    // signed out, the fresh row's reservation leads to the login
+    await expect.poll(() => topRoute(page)).toBe('pages/login/index')
     await context.close()
   })
 

@@ -120,3 +120,39 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([1])
   })
 })
+
+describe('rows shown before page 1', () => {
+  function held() {
+    const answers: { ok: (rows: number[]) => void; fail: () => void }[] = []
+    const list = usePagedList<number>(
+      () =>
+        new Promise((resolve, reject) => {
+          answers.push({ ok: (rows) => resolve(rows), fail: () => reject(new Error('down')) })
+        }),
+    )
+    return { list, answers }
+  }
+
+  it('ask page 1 themselves, and page 1 replaces them', async () => {
+    const { list, answers } = held()
+    list.preview([9, 9])
+    expect(list.rows.value).toEqual([9, 9])
+    // asked without the list having to see its end
+    expect(answers).toHaveLength(1)
+    expect(list.loading.value).toBe(true)
+    answers[0].ok([1, 2, 3])
+    await list.loadMore()
+    expect(list.rows.value).toEqual([1, 2, 3])
+    // once page 1 is in, a late preview changes nothing
+    list.preview([9])
+    expect(list.rows.value).toEqual([1, 2, 3])
+  })
+
+  it('are dropped when page 1 fails, so the failure shows as with no rows', async () => {
+    const { list, answers } = held()
+    list.preview([9])
+    answers[0].fail()
+    await list.loadMore()
+    expect([list.rows.value, list.failed.value]).toEqual([[], true])
+  })
+})

@@ -29,6 +29,9 @@ export interface PagedList<Row, Summary = Record<string, unknown>> {
   reload(): Promise<void>
   /** reload for the pull-down gesture: ends the refresh when page 1 is in */
   refresh(): Promise<void>
+  /** rows to show until page 1 arrives (a copy kept from an earlier start), which it asks for at
+   * once: page 1 replaces them, and a failed page 1 drops them */
+  preview(rows: Row[]): void
 }
 
 export function usePagedList<Row = Record<string, unknown>, Summary = Record<string, unknown>>(
@@ -47,6 +50,7 @@ export function usePagedList<Row = Record<string, unknown>, Summary = Record<str
   // answers to an older generation arrive after a reload and are dropped
   let generation = 0
   let inFlight: Promise<void> | null = null
+  let previewing = false
 
   async function fetchPage(num: number): Promise<{ rows: Row[]; total?: number; otherData?: Summary; whole: boolean }> {
     const answer = await load(num, pageSize)
@@ -77,11 +81,16 @@ export function usePagedList<Row = Record<string, unknown>, Summary = Record<str
         got = await fetchPage(num)
       } catch {
         // the rows so far stay; the same page is asked again on retry
-        if (gen === generation) failed.value = true
+        if (gen === generation) {
+          failed.value = true
+          if (previewing) rows.value = []
+          previewing = false
+        }
         return
       }
       if (gen !== generation) return
       page = num
+      previewing = false
       rows.value = num === 1 ? got.rows : [...rows.value, ...got.rows]
       total.value = got.total
       if (got.otherData !== undefined || num === 1) otherData.value = got.otherData
@@ -102,6 +111,7 @@ export function usePagedList<Row = Record<string, unknown>, Summary = Record<str
     generation++
     inFlight = null
     page = 0
+    previewing = false
     rows.value = []
     finished.value = false
     failed.value = false
@@ -117,5 +127,13 @@ export function usePagedList<Row = Record<string, unknown>, Summary = Record<str
     }
   }
 
-  return { rows, total, otherData, loading, finished, refreshing, failed, pageSize, loadMore, reload, refresh }
+  function preview(shown: Row[]) {
+    if (page !== 0 || rows.value.length) return
+    rows.value = shown
+    previewing = true
+    // the kept rows may fill the screen, so the list would not see its end and ask
+    void loadMore()
+  }
+
+  return { rows, total, otherData, loading, finished, refreshing, failed, pageSize, loadMore, reload, refresh, preview }
 }

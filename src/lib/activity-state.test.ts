@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityLook, activityState } from './activity-state'
+import { activityLook, activityState, timesPassed } from './activity-state'
 import { formatServerTime } from './time'
 
 const now = Date.UTC(2025, 0, 10, 4, 0, 0)
@@ -30,6 +30,25 @@ describe('activityState', () => {
     const out = activityState({ reservationStartTime: '2025-01-10 12:00:01', reservationEndTime: '2025-01-10 13:00:00', openPrizeTime: '2025-01-10 14:00:00' }, now, '+08:00')
     expect(out.actionStatus).toBe(3)
     expect(out.actionEndTime).toBe(secs(now + 1000))
+  })
+})
+
+describe('timesPassed', () => {
+  it.each([
+    ['not started', { reservationStartTime: at(H), reservationEndTime: at(2 * H), openPrizeTime: at(3 * H) }, false],
+    ['closed, drawing pending', { reservationStartTime: at(-2 * H), reservationEndTime: at(-H), openPrizeTime: at(H) }, false],
+    ['drawn', { reservationStartTime: at(-3 * H), reservationEndTime: at(-2 * H), openPrizeTime: at(-H) }, true],
+    ['drawing exactly now', { reservationStartTime: at(-2 * H), reservationEndTime: at(-H), openPrizeTime: at(0) }, true],
+    ['only an end, still ahead', { reservationEndTime: at(H) }, false],
+    ['no readable time', { reservationStartTime: 'soon', openPrizeTime: '' }, true],
+  ])('%s: %s', (_name, times, passed) => {
+    expect(timesPassed(times, now, '+08:00')).toBe(passed)
+  })
+
+  it('reads the times at the server offset', () => {
+    // 08:30 at +08:00 is 00:30 UTC, before now (04:00 UTC); read as UTC it is still ahead
+    const times = { openPrizeTime: '2025-01-10 08:30:00' }
+    expect([timesPassed(times, now, '+08:00'), timesPassed(times, now, '+00:00')]).toEqual([true, false])
   })
 })
 

@@ -36,6 +36,15 @@ export function activityState(item: ActivityTimes, now: number, offset?: string)
   return { actionStatus: status, actionEndTime: `${endMs / 1000} ` }
 }
 
+/**
+ * Whether every moment of the cycle (reservation start and end, the drawing) is behind `now`: a
+ * copy of it kept from earlier shows a cycle that is over. One without readable times counts as over.
+ */
+export function timesPassed(item: ActivityTimes, now: number, offset?: string): boolean {
+  const times = [item.reservationStartTime, item.reservationEndTime, item.openPrizeTime].map((t) => parseServerTime(t, offset)).filter(Number.isFinite)
+  return !times.some((t) => t > now)
+}
+
 export interface ActivityLook {
   label: string
   button: string

@@ -14,6 +14,7 @@ import type { NativeServices } from './native/types'
 import type { CodeScanner } from './scanner/types'
 import { webDrawing, type DrawingService } from './drawing'
 import type { AdServices } from './ads/types'
+import { storageKept, type KeptService } from './kept'
 
 export interface Platform {
   storage: StorageService
@@ -36,6 +37,8 @@ export interface Platform {
   drawing: DrawingService
   /** rewarded video ads; installed on first use */
   ads?: AdServices
+  /** public answers kept between starts */
+  kept: KeptService
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
@@ -58,6 +61,7 @@ function defaults(): Platform {
     http: watchNetwork(fetchHttp()),
     files: lazy(webFiles),
     drawing: lazy(webDrawing),
+    kept: storageKept(() => platform.storage),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
     permissions: lazy(webPermissions),
     clipboard: lazy(webClipboard),
@@ -85,4 +89,4 @@ export function installPlatform(parts: Partial<Platform>) {
   Object.assign(platform, parts)
 }
 
-export type { StorageService, HttpService, FilesService, SystemService, PermissionsService, UiService, Navigator, EventChannel }
+export type { KeptService, StorageService, HttpService, FilesService, SystemService, PermissionsService, UiService, Navigator, EventChannel }

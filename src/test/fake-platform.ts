@@ -7,6 +7,7 @@ import { createEventChannel } from '@/platform/device'
 import type { HttpRequestOptions, HttpResponse, HttpService } from '@/platform/http'
 import type { SystemInfo } from '@/platform/system'
 import { store, guestProfile } from '@/store'
+import { memoryKept } from './fake-kept'
 
 export function systemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
   return {
@@ -48,6 +49,7 @@ export interface FakePlatform {
   storage: ReturnType<typeof memoryStorage>
   history: ReturnType<typeof memoryHistory>
   opened: string[]
+  kept: ReturnType<typeof memoryKept>
 }
 
 /** Installs fresh fakes and a logged-out store; answers the fakes for assertions. */
@@ -56,6 +58,7 @@ export function useFakePlatform(parts: Partial<Platform> = {}): FakePlatform {
   const storage = memoryStorage()
   const history = memoryHistory()
   const opened: string[] = []
+  const kept = memoryKept()
   const nav = createNavigator(history)
   installPlatform({
     ui,
@@ -77,12 +80,13 @@ export function useFakePlatform(parts: Partial<Platform> = {}): FakePlatform {
     clipboard: { setText: async () => true },
     phone: { call: (n) => void opened.push(`tel:${n}`) },
     keys: { listen: () => () => {} },
+    kept,
     ...parts,
   })
   store.state.vx_token = false
   store.state.vx_userInfo = guestProfile()
   nav.start('')
-  return { ui, storage, history, opened }
+  return { ui, storage, history, opened, kept }
 }
 
 /** Signs the store in without a server. */

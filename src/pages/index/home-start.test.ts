@@ -41,3 +41,49 @@ describe('home answers asked for at start', () => {
     await expect(early('banners', () => api.getBannerList({ showType: 0 }))).rejects.toBe('网络错误')
   })
 })
+
+describe('the answers kept from the last start', () => {
+  async function start(kept: { read(key: string): Promise<unknown> }) {
+    const { installPlatform } = await import('@/platform')
+    const { memoryKept } = await import('@/test/fake-kept')
+    const store = memoryKept()
+    installPlatform({ kept: { ...store, read: kept.read } })
+    const { api } = await import('@/api')
+    let answer!: (v: unknown) => void
+    vi.spyOn(api, 'activityList').mockReturnValue(new Promise((r) => (answer = r)) as never)
+    vi.spyOn(api, 'getBannerList').mockResolvedValue([] as never)
+    vi.spyOn(api, 'cardBroadcastList').mockResolvedValue([] as never)
+    const { startHomeCalls, early, showKept } = await import('./home-start')
+    startHomeCalls()
+    return { api, early, showKept, answer, store }
+  }
+  const turn = () => new Promise((r) => setTimeout(r, 0))
+
+  it('are handed over once, before the fresh answer; the fresh list is kept in their place', async () => {
+    const s = await start({ read: async (k) => (k === 'home.activityList' ? [{ activityTitle: 'kept' }] : undefined) })
+    const shown: unknown[] = []
+    s.showKept('activityList', (k) => shown.push(k))
+    await turn()
+    expect(shown).toEqual([[{ activityTitle: 'kept' }]])
+    s.answer([{ activityTitle: 'fresh' }])
+    expect(await s.early('activityList', () => s.api.activityList())).toEqual([{ activityTitle: 'fresh' }])
+    await turn()
+    expect(await s.store.read('home.activityList')).toEqual([{ activityTitle: 'fresh' }])
+    // a later showing (the page made again) draws no kept copy
+    s.showKept('activityList', (k) => shown.push(k))
+    await turn()
+    expect(shown).toHaveLength(1)
+  })
+
+  it('are not handed over once the fresh answer is in: a slow kept copy never covers it', async () => {
+    let readDone!: (v: unknown) => void
+    const s = await start({ read: (k) => (k === 'home.activityList' ? new Promise((r) => (readDone = r)) : Promise.resolve(undefined)) })
+    const shown: unknown[] = []
+    s.showKept('activityList', (k) => shown.push(k))
+    s.answer([{ activityTitle: 'fresh' }])
+    await turn()
+    readDone([{ activityTitle: 'kept' }])
+    await turn()
+    expect(shown).toEqual([])
+  })
+})
