@@ -16,7 +16,12 @@ const upward = rooms.slice(1).map(([name, path], i) => ({
   name: `${name}-imports-no-room-above`,
   severity: 'error',
   from: { path, pathNot: '\\.test\\.ts$' },
-  to: { path: rooms.slice(0, i + 1).map(([, p]) => `(${p})`).join('|') },
+  to: {
+    path: rooms
+      .slice(0, i + 1)
+      .map(([, p]) => `(${p})`)
+      .join('|'),
+  },
 }))
 
 module.exports = {

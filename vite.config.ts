@@ -21,7 +21,10 @@ function iconFontFile(): Plugin {
       if (!m) return null
       mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, 'vant-icon.woff2'), Buffer.from(m[1], 'base64'))
-      return { code: code.replace(m[0], `src:url("${relative(dirname(id.split('?')[0]), join(dir, 'vant-icon.woff2'))}") format("woff2")`), map: null }
+      return {
+        code: code.replace(m[0], `src:url("${relative(dirname(id.split('?')[0]), join(dir, 'vant-icon.woff2'))}") format("woff2")`),
+        map: null,
+      }
     },
   }
 }
@@ -34,11 +37,14 @@ function deferredStyles(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-app-css>'),
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+          '<link rel="preload" as="style"$1 href="$2" data-app-css>',
+        ),
     },
   }
 }
-
 
 /** Vant's icon font carries a copy from a third-party host after its inline one; the inline one is enough. */
 const ownIconFont: Plugin = {
@@ -122,7 +128,10 @@ export default defineConfig(({ mode, command }) => {
       // the same policy as the served build, plus what Vite's own client needs
       headers: securityHeaders({ devServer: true }),
       proxy: Object.fromEntries(
-        ['/api', '/__dev', '/__cloud', '/agreement', '/uploads', '/downloads', '/media'].map((p) => [p, { target: apiTarget, changeOrigin: false }]),
+        ['/api', '/__dev', '/__cloud', '/agreement', '/uploads', '/downloads', '/media'].map((p) => [
+          p,
+          { target: apiTarget, changeOrigin: false },
+        ]),
       ),
     },
     // pictures stay files: inlined they would swell the start-up script

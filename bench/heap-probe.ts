@@ -15,10 +15,18 @@ try {
   await page.goto(world.baseURL + '/')
   await page.waitForSelector('.act__desc', { timeout: 60000 })
   await page.waitForTimeout(2000)
-  const all = ['/pages/card/index', '/pages/card/detail?boxTypeId=1', '/pages/card/courseList', '/pages/card/courseDetail?tutorialsId=1', '/pages/my/settings/account']
+  const all = [
+    '/pages/card/index',
+    '/pages/card/detail?boxTypeId=1',
+    '/pages/card/courseList',
+    '/pages/card/courseDetail?tutorialsId=1',
+    '/pages/my/settings/account',
+  ]
   // a fourth argument picks pages of the tour by index, e.g. 1,3
   const tour = process.argv[4] ? process.argv[4].split(',').map((i) => all[Number(i)]) : all
-  const collect = async () => { for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage') }
+  const collect = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  }
   const split = async () => {
     await collect()
     const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
@@ -31,7 +39,8 @@ try {
     const f: string[] = snap.snapshot.meta.node_fields
     const types: string[] = snap.snapshot.meta.node_types[0]
     const [ti, si] = [f.indexOf('type'), f.indexOf('self_size')]
-    let code = 0, objects = 0
+    let code = 0,
+      objects = 0
     const ni = f.indexOf('name')
     const names = new Map<string, number>()
     for (let i = 0; i < snap.nodes.length; i += f.length) {
@@ -70,10 +79,16 @@ try {
       }
     await page.waitForTimeout(1000)
     const s = await split()
-    const d = prev ? ` (${(((s.used - prev.used) / prev.used) * 100).toFixed(1)} %; objects ${s.objects - prev.objects >= 0 ? '+' : ''}${kb(s.objects - prev.objects)} KB, code ${s.code - prev.code >= 0 ? '+' : ''}${kb(s.code - prev.code)} KB)` : ''
+    const d = prev
+      ? ` (${(((s.used - prev.used) / prev.used) * 100).toFixed(1)} %; objects ${s.objects - prev.objects >= 0 ? '+' : ''}${kb(s.objects - prev.objects)} KB, code ${s.code - prev.code >= 0 ? '+' : ''}${kb(s.code - prev.code)} KB)`
+      : ''
     console.log(`tour ${t}: used ${kb(s.used)} KB, objects ${kb(s.objects)} KB, code ${kb(s.code)} KB${d}`)
     if (prev && process.env.NAMES) {
-      const grown = [...s.names].map(([k, v]) => [k, v - (prev!.names.get(k) ?? 0)] as const).filter(([, d]) => d !== 0).sort((a, b) => b[1] - a[1]).slice(0, 12)
+      const grown = [...s.names]
+        .map(([k, v]) => [k, v - (prev!.names.get(k) ?? 0)] as const)
+        .filter(([, d]) => d !== 0)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
       console.log('  grown: ' + grown.map(([k, d]) => `${k}: ${(d / 1024).toFixed(1)} KB`).join('; '))
     }
     prev = s

@@ -35,27 +35,33 @@ try {
       const cdp = await ctx.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(baseURL + '/')
-      await page.waitForFunction(() => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2, null, { timeout: 60000 })
+      await page.waitForFunction(
+        () => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2,
+        null,
+        { timeout: 60000 },
+      )
       await page.waitForTimeout(5000)
-      await page.evaluate((sel) =>
-        sel.forEach((s) => {
-          const nav = (window as unknown as { __tavrel: { platform: { nav: Record<string, (u: string) => void> } } }).__tavrel.platform.nav
-          if (s.startsWith('@css:')) {
-            // a sheet made by script, which the page's policy lets in
-            const sheet = new CSSStyleSheet()
-            sheet.replaceSync(s.slice(5))
-            document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
-            return
-          }
-          if (s.startsWith('@open:')) return nav.openPage(s.slice(6))
-          if (s.startsWith('@tab:')) return nav.switchTab(s.slice(5))
-          if (!s.startsWith('@hold')) return document.querySelectorAll(s).forEach((e) => e.remove())
-          const keep = s.slice(6)
-          for (const a of document.getAnimations()) {
-            const el = (a.effect as KeyframeEffect | null)?.target
-            if (!keep || !el?.matches(keep)) a.pause()
-          }
-        }),
+      await page.evaluate(
+        (sel) =>
+          sel.forEach((s) => {
+            const nav = (window as unknown as { __tavrel: { platform: { nav: Record<string, (u: string) => void> } } }).__tavrel.platform
+              .nav
+            if (s.startsWith('@css:')) {
+              // a sheet made by script, which the page's policy lets in
+              const sheet = new CSSStyleSheet()
+              sheet.replaceSync(s.slice(5))
+              document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+              return
+            }
+            if (s.startsWith('@open:')) return nav.openPage(s.slice(6))
+            if (s.startsWith('@tab:')) return nav.switchTab(s.slice(5))
+            if (!s.startsWith('@hold')) return document.querySelectorAll(s).forEach((e) => e.remove())
+            const keep = s.slice(6)
+            for (const a of document.getAnimations()) {
+              const el = (a.effect as KeyframeEffect | null)?.target
+              if (!keep || !el?.matches(keep)) a.pause()
+            }
+          }),
         selectors,
       )
       await page.waitForTimeout(1500)
@@ -69,7 +75,9 @@ try {
       shares.push(((m1.TaskDuration - m0.TaskDuration) / wall) * 100)
       if (process.env.IDLE_SPLIT)
         console.log(
-          ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'].map((k) => `${k} ${(((m1[k] - m0[k]) / wall) * 100).toFixed(2)} %`).join(', '),
+          ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration']
+            .map((k) => `${k} ${(((m1[k] - m0[k]) / wall) * 100).toFixed(2)} %`)
+            .join(', '),
         )
       await ctx.close()
     }

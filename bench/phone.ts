@@ -9,7 +9,16 @@ import { chromium, type Browser, type BrowserContext, type CDPSession } from 'pl
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
-export interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: any }
+export interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: any
+}
 
 export const PIXEL_7 = {
   viewport: { width: 412, height: 915 },
@@ -29,7 +38,12 @@ export async function slowPhone(cdp: CDPSession, opts: { network?: boolean } = {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   if (opts.network === false) return
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: DOWN_BPS,
+    uploadThroughput: UP_BPS,
+  })
 }
 
 /**
@@ -39,7 +53,8 @@ export async function slowPhone(cdp: CDPSession, opts: { network?: boolean } = {
 export function compressed(app: FastifyInstance) {
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    if (!/gzip/.test(String(req.headers['accept-encoding'] ?? '')) || reply.statusCode !== 200 || reply.getHeader('content-encoding')) return payload
+    if (!/gzip/.test(String(req.headers['accept-encoding'] ?? '')) || reply.statusCode !== 200 || reply.getHeader('content-encoding'))
+      return payload
     if (!/javascript|css|html|json|svg|manifest/.test(type) || payload == null) return payload
     reply.header('content-encoding', 'gzip')
     reply.header('vary', 'accept-encoding')

@@ -29,7 +29,15 @@ try {
       let t0 = 0
       const log = (s: string, t: number) => w.__p.push(`${s}@${(t - t0).toFixed(1)}`)
       for (const type of ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'click'])
-        addEventListener(type, (e) => { if (type === 'touchstart') t0 = e.timeStamp; log(type, e.timeStamp); log(type + '-run', performance.now()) }, { capture: true, once: true, passive: true })
+        addEventListener(
+          type,
+          (e) => {
+            if (type === 'touchstart') t0 = e.timeStamp
+            log(type, e.timeStamp)
+            log(type + '-run', performance.now())
+          },
+          { capture: true, once: true, passive: true },
+        )
       addEventListener('click', () => log('click-done', performance.now()), { once: true })
       const mo = new MutationObserver(() => {
         if (document.body.textContent?.includes('卡片详情')) {
@@ -40,7 +48,10 @@ try {
       mo.observe(document.body, { childList: true, subtree: true })
       addEventListener('click', () => setTimeout(() => log('next-task', performance.now())), { once: true })
       let n = 0
-      const tick = (t: number) => { log('raf', t); if (++n < 12) requestAnimationFrame(tick) }
+      const tick = (t: number) => {
+        log('raf', t)
+        if (++n < 12) requestAnimationFrame(tick)
+      }
       addEventListener('touchstart', () => requestAnimationFrame(tick), { once: true, capture: true })
     })
     const box = (await page.locator(target).first().boundingBox())!
@@ -50,7 +61,10 @@ try {
     await page.waitForTimeout(600)
     console.log((await page.evaluate(() => (window as unknown as { __p: string[] }).__p)).join(' '))
     if (bare) await page.evaluate(() => (document.getElementById('out')!.textContent = ''))
-    else await page.evaluate(() => (window as unknown as { __tavrel: { platform: { nav: { goBack(n: number): void } } } }).__tavrel.platform.nav.goBack(1))
+    else
+      await page.evaluate(() =>
+        (window as unknown as { __tavrel: { platform: { nav: { goBack(n: number): void } } } }).__tavrel.platform.nav.goBack(1),
+      )
     await page.waitForTimeout(1500)
   }
   await ctx.close()

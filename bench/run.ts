@@ -65,7 +65,12 @@ async function devPost(baseURL: string, path: string, body: unknown) {
   return res.json()
 }
 
-interface BareActivity { title: string; desc: string; boxImg: string; cardImg?: string }
+interface BareActivity {
+  title: string
+  desc: string
+  boxImg: string
+  cardImg?: string
+}
 
 /**
  * The home tab's content as plain markup, the yardstick for every timing: the same banner, titles
@@ -77,7 +82,7 @@ function barePage(banner: string, acts: BareActivity[]): string {
   const cards = acts
     .map(
       (a, i) =>
-        `<div style="display:flex;gap:12px;margin:0 16px 12px;padding:12px;background:#fff;border-radius:14px"><div style="position:relative;flex:none;width:112px;height:140px;border-radius:10px;overflow:hidden;background:#eee"><img src="${esc(a.boxImg)}"${i ? "" : ' elementtiming="act-box"'} width="112" height="140" style="width:100%;height:100%;object-fit:cover" alt=""${i < 2 ? '' : ' loading="lazy"'}>${a.cardImg ? `<img src="${esc(a.cardImg)}" style="position:absolute;right:6px;bottom:6px;width:44px;height:60px;border:2px solid #fff;border-radius:6px" alt=""${i < 2 ? '' : ' loading="lazy"'}>` : ''}</div><div style="flex:1;min-width:0"><div class="act__title" elementtiming="act-title" style="font-size:15px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${esc(a.title)}</div><div style="margin-top:4px;font-size:13px;line-height:1.45">${esc(a.desc)}</div></div></div>`,
+        `<div style="display:flex;gap:12px;margin:0 16px 12px;padding:12px;background:#fff;border-radius:14px"><div style="position:relative;flex:none;width:112px;height:140px;border-radius:10px;overflow:hidden;background:#eee"><img src="${esc(a.boxImg)}"${i ? '' : ' elementtiming="act-box"'} width="112" height="140" style="width:100%;height:100%;object-fit:cover" alt=""${i < 2 ? '' : ' loading="lazy"'}>${a.cardImg ? `<img src="${esc(a.cardImg)}" style="position:absolute;right:6px;bottom:6px;width:44px;height:60px;border:2px solid #fff;border-radius:6px" alt=""${i < 2 ? '' : ' loading="lazy"'}>` : ''}</div><div style="flex:1;min-width:0"><div class="act__title" elementtiming="act-title" style="font-size:15px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${esc(a.title)}</div><div style="margin-top:4px;font-size:13px;line-height:1.45">${esc(a.desc)}</div></div></div>`,
     )
     .join('')
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavrel</title></head><body style="margin:0;background:#f5f4f7;font-family:sans-serif"><div style="padding:20px 16px;color:#fff;background:#7a2412">新手教程</div><div style="padding:0 16px"><img src="${esc(banner)}" style="width:100%;height:250px;object-fit:cover;border-radius:14px" alt=""></div><div style="height:64px;margin:14px 16px 0;border-radius:14px;background:#fff">我的卡包</div><div style="margin:18px 16px 10px;font-size:17px;font-weight:700">预约活动</div>${cards}</body></html>`
@@ -118,7 +123,10 @@ const recorder = () => {
       // the app's first activity, or the bare page's first card (its fifth block)
       const firstAct = document.querySelector('.act:not(.act--skeleton)') ?? document.querySelector('body > div:nth-of-type(5)')
       const where = !el ? 'gone' : firstAct?.contains(el) ? 'first activity' : el.tagName === 'IMG' ? 'picture' : 'text'
-      w.__bench.lcp.push({ t: p.startTime, what: `${where} ${el?.tagName.toLowerCase() ?? ''}${el?.className ? '.' + String(el.className).split(' ')[0] : ''} ${p.url ? new URL(p.url).pathname : ''} ${p.size}px²`.trim() })
+      w.__bench.lcp.push({
+        t: p.startTime,
+        what: `${where} ${el?.tagName.toLowerCase() ?? ''}${el?.className ? '.' + String(el.className).split(' ')[0] : ''} ${p.url ? new URL(p.url).pathname : ''} ${p.size}px²`.trim(),
+      })
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 }
@@ -147,7 +155,10 @@ async function newPhone(b: Bench): Promise<BrowserContext> {
   return ctx
 }
 
-async function slowPage(ctx: BrowserContext, opts: { network?: boolean; throttle?: boolean } = {}): Promise<{ page: Page; cdp: CDPSession }> {
+async function slowPage(
+  ctx: BrowserContext,
+  opts: { network?: boolean; throttle?: boolean } = {},
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   if (opts.throttle !== false) await slowPhone(cdp, { network: opts.network })
@@ -160,7 +171,9 @@ async function phone(b: Bench, opts: { throttle?: boolean } = {}): Promise<{ ctx
 }
 
 const homeRendered = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __bench: { rendered?: number } }).__bench.rendered !== undefined, null, { timeout: 60000 })
+  page.waitForFunction(() => (window as unknown as { __bench: { rendered?: number } }).__bench.rendered !== undefined, null, {
+    timeout: 60000,
+  })
 
 interface LoadFigures {
   fcp: number
@@ -194,11 +207,19 @@ async function measureLoad(page: Page, url: string): Promise<LoadFigures> {
   await page.waitForFunction(() => (window as unknown as { __bench: { fcp?: number } }).__bench.fcp !== undefined, null, { timeout: 60000 })
   // the largest paint settles once the first screen's pictures are in; bounded either way
   await page
-    .waitForFunction(() => [...document.images].filter((i) => i.getBoundingClientRect().top < innerHeight && i.getBoundingClientRect().bottom > 0 && i.currentSrc).every((i) => i.complete), null, { timeout: 20000, polling: 100 })
+    .waitForFunction(
+      () =>
+        [...document.images]
+          .filter((i) => i.getBoundingClientRect().top < innerHeight && i.getBoundingClientRect().bottom > 0 && i.currentSrc)
+          .every((i) => i.complete),
+      null,
+      { timeout: 20000, polling: 100 },
+    )
     .catch(() => {})
   await page.waitForTimeout(500)
   return page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { fcp: number; rendered: number; box?: number; lcp: { t: number; what: string }[] } }).__bench
+    const bench = (window as unknown as { __bench: { fcp: number; rendered: number; box?: number; lcp: { t: number; what: string }[] } })
+      .__bench
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const before = entries.filter((r) => r.startTime < bench.rendered)
     const isPicture = (r: PerformanceResourceTiming) => r.initiatorType === 'img' || /\.(png|jpe?g|gif|svg|webp)(\?|$)/.test(r.name)
@@ -212,10 +233,24 @@ async function measureLoad(page: Page, url: string): Promise<LoadFigures> {
     const offscreen = [...new Set(pictures.map((r) => r.name))].filter((u) => !inView(u))
     const api = before.filter((r) => new URL(r.name).pathname.startsWith('/api/')).length
     const js = before.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => new URL(r.name).pathname)
-    const apiTimes = before.filter((r) => new URL(r.name).pathname.startsWith('/api/')).map((r) => r.responseEnd - r.startTime).sort((a, b) => a - b)
+    const apiTimes = before
+      .filter((r) => new URL(r.name).pathname.startsWith('/api/'))
+      .map((r) => r.responseEnd - r.startTime)
+      .sort((a, b) => a - b)
     const apiMs = apiTimes.length ? apiTimes[Math.floor(apiTimes.length / 2)] : NaN
     const last = bench.lcp[bench.lcp.length - 1] ?? { t: NaN, what: 'none' }
-    return { fcp: bench.fcp, rendered: bench.rendered, box: bench.box ?? NaN, lcp: last.t, lcpWhat: last.what, pictures: pictures.length, offscreen, api, apiMs, js }
+    return {
+      fcp: bench.fcp,
+      rendered: bench.rendered,
+      box: bench.box ?? NaN,
+      lcp: last.t,
+      lcpWhat: last.what,
+      pictures: pictures.length,
+      offscreen,
+      api,
+      apiMs,
+      js,
+    }
   })
 }
 
@@ -250,7 +285,12 @@ async function repeatOnce(b: Bench, path: string, worker: boolean): Promise<Load
     if (worker && !controlled) throw new Error('repeat start: the service worker does not control the page')
     const urls = await again.page.evaluate((rendered) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
-      return [nav.name, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime < rendered).map((r) => r.name)]
+      return [
+        nav.name,
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.startTime < rendered)
+          .map((r) => r.name),
+      ]
     }, figures.rendered)
     const sources = { worker: 0, cache: 0, network: 0 }
     for (const u of urls) sources[from.get(u) ?? 'cache']++
@@ -265,7 +305,11 @@ async function idleOnce(b: Bench): Promise<number> {
   const { ctx, page, cdp } = await phone(b)
   try {
     await page.goto(b.baseURL + '/')
-    await page.waitForFunction(() => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2, null, { timeout: 60000 })
+    await page.waitForFunction(
+      () => document.querySelectorAll('.act').length >= 20 && document.querySelectorAll('.marque').length >= 2,
+      null,
+      { timeout: 60000 },
+    )
     // past the marquees' 1.5 s start, the first carousel turn and the preload of later pages
     await page.waitForTimeout(5000)
     await cdp.send('Performance.enable')
@@ -288,7 +332,11 @@ async function idleShare(b: Bench): Promise<string> {
   return `idle home tab, main thread busy: ${median(shares).toFixed(2)} % (median of ${IDLE_RUNS} windows of ${IDLE_SECONDS} s: ${each}) at ${CPU_SLOWDOWN}x CPU (target at most 2 %)`
 }
 
-interface Push { ms: number; frames: number; element?: number }
+interface Push {
+  ms: number
+  frames: number
+  element?: number
+}
 
 /**
  * Taps the first activity's description and times, from the touchstart's own time stamp, the
@@ -374,7 +422,10 @@ async function pagePush(b: Bench): Promise<string> {
     await homeRendered(page)
     // past the start: later pages are preloaded when idle
     await page.waitForTimeout(5000)
-    const goBack = () => page.evaluate(() => (window as unknown as { __tavrel: { platform: { nav: { goBack(n: number): void } } } }).__tavrel.platform.nav.goBack(1))
+    const goBack = () =>
+      page.evaluate(() =>
+        (window as unknown as { __tavrel: { platform: { nav: { goBack(n: number): void } } } }).__tavrel.platform.nav.goBack(1),
+      )
     const results: Push[] = []
     // one push first to warm the page's code and pictures, then the measured ones
     for (let i = 0; i <= PUSHES; i++) {
@@ -385,7 +436,9 @@ async function pagePush(b: Bench): Promise<string> {
       await goBack()
       await page.waitForTimeout(1500)
     }
-    const each = results.map((r) => `${r.ms.toFixed(0)} ms/${r.frames}f${r.element !== undefined ? ` (painted ${r.element.toFixed(0)} ms)` : ''}`).join(', ')
+    const each = results
+      .map((r) => `${r.ms.toFixed(0)} ms/${r.frames}f${r.element !== undefined ? ` (painted ${r.element.toFixed(0)} ms)` : ''}`)
+      .join(', ')
     return [
       `page push (tap on an activity's description to the first frame painting "${PUSH_TITLE}" in view), median of ${PUSHES} warm pushes: ${ms(median(results.map((r) => r.ms)))}, frame ${median(results.map((r) => r.frames))} after the touch (target at most 33 ms, 2 frames)`,
       `  each push (to the next frame's start / frames; element timing of the title): ${each}`,
@@ -402,7 +455,13 @@ async function heapTours(b: Bench): Promise<string> {
     await page.goto(b.baseURL + '/')
     await homeRendered(page)
     await page.waitForTimeout(2000)
-    const tour = ['/pages/card/index', '/pages/card/detail?boxTypeId=1', '/pages/card/courseList', '/pages/card/courseDetail?tutorialsId=1', '/pages/my/settings/account']
+    const tour = [
+      '/pages/card/index',
+      '/pages/card/detail?boxTypeId=1',
+      '/pages/card/courseList',
+      '/pages/card/courseDetail?tutorialsId=1',
+      '/pages/my/settings/account',
+    ]
     const collect = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     }
@@ -434,9 +493,15 @@ async function heapTours(b: Bench): Promise<string> {
     }
     const run = async () => {
       for (const url of tour) {
-        await page.evaluate((u) => (window as unknown as { __tavrel: { platform: { nav: { openPage(u: string): void } } } }).__tavrel.platform.nav.openPage(u), url)
+        await page.evaluate(
+          (u) =>
+            (window as unknown as { __tavrel: { platform: { nav: { openPage(u: string): void } } } }).__tavrel.platform.nav.openPage(u),
+          url,
+        )
         await page.waitForTimeout(800)
-        await page.evaluate(() => (window as unknown as { __tavrel: { platform: { nav: { goBack(n: number): void } } } }).__tavrel.platform.nav.goBack(1))
+        await page.evaluate(() =>
+          (window as unknown as { __tavrel: { platform: { nav: { goBack(n: number): void } } } }).__tavrel.platform.nav.goBack(1),
+        )
         await page.waitForTimeout(400)
       }
       await page.waitForTimeout(1000)
@@ -487,7 +552,17 @@ async function coldLoads(b: Bench): Promise<string> {
     `  the browser's largest paint is: ${whats.join('; ')} (bare page: ${[...new Set(plain.map((p) => p.lcpWhat))].join('; ')})`,
     line('first contentful paint', 'fcp', 'at most 1.5×'),
     `JavaScript fetched before the home tab is rendered: ${kb(jsBytes)} gzip in ${startJs.length} files (${startJs.map((p) => p.replace('/assets/', '')).join(', ')})`,
-    `requests before the home tab is rendered: ${median(home.map((h) => h.pictures))} pictures, ${median(home.map((h) => h.api))} API calls; pictures fetched that are not in view: ${last.offscreen.length}${last.offscreen.length ? ' (' + last.offscreen.slice(0, 5).map((u) => new URL(u).pathname).join(', ') + (last.offscreen.length > 5 ? ', …' : '') + ')' : ''} (target 0)`,
+    `requests before the home tab is rendered: ${median(home.map((h) => h.pictures))} pictures, ${median(home.map((h) => h.api))} API calls; pictures fetched that are not in view: ${last.offscreen.length}${
+      last.offscreen.length
+        ? ' (' +
+          last.offscreen
+            .slice(0, 5)
+            .map((u) => new URL(u).pathname)
+            .join(', ') +
+          (last.offscreen.length > 5 ? ', …' : '') +
+          ')'
+        : ''
+    } (target 0)`,
   ].join('\n')
 }
 
@@ -500,7 +575,8 @@ async function repeatStarts(b: Bench): Promise<string> {
   }
   const fastest = Math.min(...plain.map((p) => p.rendered))
   const ratios = home.map((h) => h.rendered / fastest)
-  const src = (f: LoadFigures) => `${f.sources!.worker} from the worker, ${f.sources!.cache} from the HTTP cache, ${f.sources!.network} over the network`
+  const src = (f: LoadFigures) =>
+    `${f.sources!.worker} from the worker, ${f.sources!.cache} from the HTTP cache, ${f.sources!.network} over the network`
   return [
     `repeat start (service worker in control, HTTP cache warm), home rendered: median ${ms(median(home.map((h) => h.rendered)))}, ${x(median(ratios))} the bare page's second load (fastest ${ms(fastest)}) (target at most 1.5×)`,
     `  each run: ${home.map((h, i) => `${ms(h.rendered)} ${x(ratios[i])}`).join(', ')}; bare page: ${plain.map((p) => ms(p.rendered)).join(', ')}`,
@@ -520,7 +596,10 @@ async function main() {
   const addr = app.server.address()
   const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
   const bare = join(dist, BARE.slice(1))
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  })
   const started = Date.now()
   try {
     await devPost(baseURL, '/__dev/activities', { count: 20 })
@@ -533,7 +612,9 @@ async function main() {
     const banner = c.banners.find((x) => x.showType === 0)?.bannerUrl ?? ''
     writeFileSync(bare, barePage(banner, acts))
     const b: Bench = { browser, baseURL, login }
-    console.log(`phone: Pixel 7 profile, ${CPU_SLOWDOWN}x CPU, ${LATENCY_MS} ms round trip, ${((DOWN_BPS * 8) / 1e6).toFixed(1)} Mbit/s, signed in, ${acts.length} activities with pictures`)
+    console.log(
+      `phone: Pixel 7 profile, ${CPU_SLOWDOWN}x CPU, ${LATENCY_MS} ms round trip, ${((DOWN_BPS * 8) / 1e6).toFixed(1)} Mbit/s, signed in, ${acts.length} activities with pictures`,
+    )
 
     const figures: Record<string, () => Promise<string> | string> = {
       sizes: () => sizes().join('\n'),

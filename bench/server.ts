@@ -14,11 +14,19 @@ const TRANSFER_SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const PAY_PASSWORD = '123456' // the demo users' payment password
 const TO_ONLY_ID = '100002' // demo user 2
 
-interface Server { port: number; child: ChildProcess; rss(): Promise<{ peakMiB: number; nowMiB: number }>; stop(): Promise<void> }
+interface Server {
+  port: number
+  child: ChildProcess
+  rss(): Promise<{ peakMiB: number; nowMiB: number }>
+  stop(): Promise<void>
+}
 
 function startServer(): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const child = fork(join(import.meta.dirname, 'server-child.ts'), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, LOG_LEVEL: 'error' } })
+    const child = fork(join(import.meta.dirname, 'server-child.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, LOG_LEVEL: 'error' },
+    })
     child.once('error', reject)
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
     child.once('message', (m: any) => {
@@ -46,9 +54,19 @@ function freshId(): string {
   return requestId(lastMs)
 }
 
-interface Answer { status: number; body: any; ms: number }
+interface Answer {
+  status: number
+  body: any
+  ms: number
+}
 
-function call(port: number, agent: Agent, method: 'GET' | 'POST', path: string, opts: { token?: string; json?: unknown; raw?: { type: string; bytes: Buffer }; rid?: string } = {}): Promise<Answer> {
+function call(
+  port: number,
+  agent: Agent,
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { token?: string; json?: unknown; raw?: { type: string; bytes: Buffer }; rid?: string } = {},
+): Promise<Answer> {
   const started = performance.now()
   const payload = opts.raw ? opts.raw.bytes : opts.json === undefined ? undefined : Buffer.from(JSON.stringify(opts.json))
   const headers: Record<string, string | number> = { 'requset-id': opts.rid ?? freshId() }
@@ -78,7 +96,11 @@ function call(port: number, agent: Agent, method: 'GET' | 'POST', path: string, 
 }
 
 async function dev(port: number, path: string, body: unknown): Promise<any> {
-  const res = await fetch(`http://${HOST}:${port}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`http://${HOST}:${port}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 const login = async (port: number, userId: number): Promise<string> => (await dev(port, '/__dev/login', { userId })).token
@@ -122,14 +144,30 @@ async function transfers() {
     const started = performance.now()
     const until = started + TRANSFER_SECONDS * 1000
     const [sent, lists] = await Promise.all([
-      loop(50, until, () => call(s.port, agent, 'POST', '/api/box/user/transferBalance', { token, json: { toOnlyId: TO_ONLY_ID, balanceAmount: '1', payPwd: PAY_PASSWORD } })),
+      loop(50, until, () =>
+        call(s.port, agent, 'POST', '/api/box/user/transferBalance', {
+          token,
+          json: { toOnlyId: TO_ONLY_ID, balanceAmount: '1', payPwd: PAY_PASSWORD },
+        }),
+      ),
       loop(10, until, activity),
     ])
     const seconds = (performance.now() - started) / 1000
     const ok = sent.filter((a) => a.body?.code === 200).length
     row('transfers, one user, 50 connections (answered a second)', fmt(sent.length / seconds))
-    row('transfers: p99 (ms)', fmt(percentile(sent.map((a) => a.ms), 99)))
-    row('transfers: done / refused', `${ok} / ${sent.length - ok}${sent.length - ok ? ` (${topMessages(sent.filter((a) => a.body?.code !== 200))})` : ''}`)
+    row(
+      'transfers: p99 (ms)',
+      fmt(
+        percentile(
+          sent.map((a) => a.ms),
+          99,
+        ),
+      ),
+    )
+    row(
+      'transfers: done / refused',
+      `${ok} / ${sent.length - ok}${sent.length - ok ? ` (${topMessages(sent.filter((a) => a.body?.code !== 200))})` : ''}`,
+    )
     row('activity list meanwhile, 10 connections (a second)', fmt(lists.length / seconds))
     agent.destroy()
     listAgent.destroy()
@@ -144,7 +182,11 @@ function topMessages(answers: Answer[]): string {
     const m = a.body?.msg ?? `HTTP ${a.status}`
     counts.set(m, (counts.get(m) ?? 0) + 1)
   }
-  return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([m, n]) => `${n}× ${m}`).join(', ')
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([m, n]) => `${n}× ${m}`)
+    .join(', ')
 }
 
 async function uploads() {
@@ -174,7 +216,10 @@ async function uploads() {
     const after = await s.rss()
     const ok = answers.filter((a) => a.body?.code === 200).length
     row('400 uploads of 1 MiB, one user: peak RSS (MiB)', `${fmt(after.peakMiB)} (at start ${fmt(before.peakMiB)})`)
-    row('uploads: stored / refused', `${ok} / ${answers.length - ok}${answers.length - ok ? ` (${topMessages(answers.filter((a) => a.body?.code !== 200))})` : ''}`)
+    row(
+      'uploads: stored / refused',
+      `${ok} / ${answers.length - ok}${answers.length - ok ? ` (${topMessages(answers.filter((a) => a.body?.code !== 200))})` : ''}`,
+    )
     agent.destroy()
   } finally {
     await s.stop()
@@ -191,7 +236,10 @@ async function slowBodies() {
       const sock = connect(s.port, HOST, () => sock.write(head))
       const drip = setInterval(() => sock.writable && sock.write(' '), 1000)
       sock.on('error', () => {})
-      return { sock, closed: new Promise<number>((res) => sock.once('close', () => (clearInterval(drip), res(performance.now() - started)))) }
+      return {
+        sock,
+        closed: new Promise<number>((res) => sock.once('close', () => (clearInterval(drip), res(performance.now() - started)))),
+      }
     })
     const giveUp = setTimeout(() => sockets.forEach((x) => x.sock.destroy()), LIMIT_MS)
     const meanwhile = await call(s.port, new Agent(), 'GET', '/api/box/common/getAppVersion')
@@ -215,7 +263,14 @@ async function replay() {
     const json = { toOnlyId: TO_ONLY_ID, balanceAmount: '1', payPwd: PAY_PASSWORD }
     const first = await call(s.port, agent, 'POST', '/api/box/user/transferBalance', { token, json, rid })
     const again = await call(s.port, agent, 'POST', '/api/box/user/transferBalance', { token, json, rid })
-    row('replayed transfer refused', first.body?.code !== 200 ? `first refused too (${first.body?.msg})` : again.body?.code === 200 ? 'no (ran twice)' : `yes (${again.body?.code} ${again.body?.msg})`)
+    row(
+      'replayed transfer refused',
+      first.body?.code !== 200
+        ? `first refused too (${first.body?.msg})`
+        : again.body?.code === 200
+          ? 'no (ran twice)'
+          : `yes (${again.body?.code} ${again.body?.msg})`,
+    )
     agent.destroy()
   } finally {
     await s.stop()
@@ -234,12 +289,20 @@ async function buyOrders() {
       Array.from({ length: 50 }, async () => {
         while (next < 2000) {
           next++
-          answers.push(await call(s.port, agent, 'POST', '/api/box/market-order/createOrder', { token, json: { orderType: '0', orderNum: '10', orderPrice: '1.00' } }))
+          answers.push(
+            await call(s.port, agent, 'POST', '/api/box/market-order/createOrder', {
+              token,
+              json: { orderType: '0', orderNum: '10', orderPrice: '1.00' },
+            }),
+          )
         }
       }),
     )
     const ok = answers.filter((a) => a.body?.code === 200).length
-    row('2,000 buy orders, one user: opened', `${ok}${answers.length - ok ? ` (refused: ${topMessages(answers.filter((a) => a.body?.code !== 200))})` : ''}`)
+    row(
+      '2,000 buy orders, one user: opened',
+      `${ok}${answers.length - ok ? ` (refused: ${topMessages(answers.filter((a) => a.body?.code !== 200))})` : ''}`,
+    )
     agent.destroy()
   } finally {
     await s.stop()
@@ -263,5 +326,7 @@ for (const scenario of [transfers, uploads, slowBodies, replay, buyOrders]) {
 }
 
 const width = Math.max(...rows.map(([w]) => w.length))
-console.log(`\nServer under one user's bursts (loopback only)\ncommit ${commit()} · ${availableParallelism()} cores · node ${process.version}\n`)
+console.log(
+  `\nServer under one user's bursts (loopback only)\ncommit ${commit()} · ${availableParallelism()} cores · node ${process.version}\n`,
+)
 for (const [what, value] of rows) console.log(`${what.padEnd(width)}  ${value}`)

@@ -25,14 +25,18 @@ try {
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
   await slowPhone(cdp)
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute', 'disabled-by-default-devtools.timeline'],
+  })
   await page.goto(baseURL + '/')
   await page.waitForSelector('.act__title', { timeout: 60000 })
   await page.waitForTimeout(500)
   const buf = await browser.stopTracing()
   writeFileSync(out, buf)
   const events: TraceEvent[] = JSON.parse(buf.toString()).traceEvents
-  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationTimingNavigationStart')?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts))
+  const nav =
+    events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationTimingNavigationStart')?.ts ??
+    Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts))
   const at = (ts: number) => ((ts - nav) / 1000).toFixed(0).padStart(5)
   const rows: [number, string][] = []
   const sent = new Map<string, { url: string; ts: number }>()
@@ -42,8 +46,22 @@ try {
       const s = sent.get(e.args.data.requestId)
       if (s) rows.push([s.ts, `net  ${at(s.ts)} → ${at(e.ts)} ms  ${new URL(s.url).pathname}`])
     }
-    if ((e.name === 'EvaluateScript' || e.name === 'v8.compileModule' || e.name === 'FunctionCall' || e.name === 'ParseAuthorStyleSheet' || e.name === 'UpdateLayoutTree' || e.name === 'Layout' || e.name === 'TimerFire' || e.name === 'EventDispatch') && e.ph === 'X' && (e.dur ?? 0) > 8000)
-      rows.push([e.ts, `main ${at(e.ts)} +${((e.dur ?? 0) / 1000).toFixed(0)} ms  ${e.name} ${e.args?.data?.url ? new URL(e.args.data.url).pathname : e.args?.data?.functionName ?? ''}`])
+    if (
+      (e.name === 'EvaluateScript' ||
+        e.name === 'v8.compileModule' ||
+        e.name === 'FunctionCall' ||
+        e.name === 'ParseAuthorStyleSheet' ||
+        e.name === 'UpdateLayoutTree' ||
+        e.name === 'Layout' ||
+        e.name === 'TimerFire' ||
+        e.name === 'EventDispatch') &&
+      e.ph === 'X' &&
+      (e.dur ?? 0) > 8000
+    )
+      rows.push([
+        e.ts,
+        `main ${at(e.ts)} +${((e.dur ?? 0) / 1000).toFixed(0)} ms  ${e.name} ${e.args?.data?.url ? new URL(e.args.data.url).pathname : (e.args?.data?.functionName ?? '')}`,
+      ])
     if (e.name === 'firstContentfulPaint' || e.name === 'firstPaint') rows.push([e.ts, `mark ${at(e.ts)} ms  ${e.name}`])
     if (e.cat.includes('blink.user_timing') && e.name.startsWith('tv:')) rows.push([e.ts, `mark ${at(e.ts)} ms  ${e.name}`])
   }

@@ -28,7 +28,11 @@ const recordListeners = () => {
   const all: Element[] = []
   const add = EventTarget.prototype.addEventListener
   EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
-    if ((type === 'click' || type === 'pointerup' || type === 'touchend' || type === 'tap') && this instanceof Element && !tapped.has(this)) {
+    if (
+      (type === 'click' || type === 'pointerup' || type === 'touchend' || type === 'tap') &&
+      this instanceof Element &&
+      !tapped.has(this)
+    ) {
       tapped.add(this)
       all.push(this)
     }
@@ -40,7 +44,8 @@ const recordListeners = () => {
 /** Visible tappable items whose hit area (box or absolutely placed pseudo-element) is under 44 x 44. */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((hit) => {
-    const sel = 'button, a[href], input[type=checkbox], input[type=radio], select, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [role=menuitem]'
+    const sel =
+      'button, a[href], input[type=checkbox], input[type=radio], select, [role=button], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=link], [role=menuitem]'
     const found = new Set<Element>([...document.querySelectorAll(sel), ...(window as unknown as { __tapped: Element[] }).__tapped])
     const frame = new Set<Element | null>([document.documentElement, document.body, document.getElementById('app')])
     const out: string[] = []
@@ -78,13 +83,22 @@ function smallTargets(page: Page): Promise<string[]> {
 async function audit(page: Page, route: string): Promise<string[]> {
   await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const res = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true }, 'color-contrast': { enabled: false } } })
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> }
+      }
+    ).axe
+    const res = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true }, 'color-contrast': { enabled: false } },
+    })
     // the tab bar's colours and 12 px text are the app's fixed tab bar settings: contrast is checked everywhere else
     const contrast = await axe.run({ exclude: [['.tab-bar']] }, { resultTypes: ['violations'], runOnly: ['color-contrast'] })
     // content outside every landmark is only "moderate" to axe, but a screen reader user cannot reach it by landmark
     const counted = (v: { id: string; impact: string }) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region'
-    return [...res.violations, ...contrast.violations].filter(counted).map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 4) }))
+    return [...res.violations, ...contrast.violations]
+      .filter(counted)
+      .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 4) }))
   })
   const small = await smallTargets(page)
   return [...violations.map((v) => `${route}: ${v.id} at ${v.targets.join(', ')}`), ...small.map((s) => `${route}: hit area ${s}`)]
@@ -92,7 +106,12 @@ async function audit(page: Page, route: string): Promise<string[]> {
 
 async function visit(browser: Browser, baseURL: string, route: string, login?: { token: string; userInfo: Record<string, unknown> }) {
   const q = sampleQuery[route]
-  const phone = await openPhone(browser, baseURL, { hash: `#/${route}${q ? '?' + q : ''}`, login, beforeStart: recordListeners, bypassCSP: true })
+  const phone = await openPhone(browser, baseURL, {
+    hash: `#/${route}${q ? '?' + q : ''}`,
+    login,
+    beforeStart: recordListeners,
+    bypassCSP: true,
+  })
   // a page may open another above itself (a setting's web page): the run checks what is on top
   await phone.page.locator(`.page-host[data-route="${route}"]`).waitFor({ state: 'attached', timeout: 15000 })
   // the page's first answers and its entry transitions
@@ -161,7 +180,8 @@ describe('accessibility', () => {
     await page.evaluate(() => {
       const box = document.createElement('div')
       box.setAttribute('style', 'position:fixed;top:0;left:0;z-index:9999;background:#fff')
-      box.innerHTML = '<button type="button" style="width:20px;height:20px;padding:0"></button><p style="color:#bbb;background:#fff">浅灰文字</p><span class="probe">复制</span>'
+      box.innerHTML =
+        '<button type="button" style="width:20px;height:20px;padding:0"></button><p style="color:#bbb;background:#fff">浅灰文字</p><span class="probe">复制</span>'
       document.body.appendChild(box)
       box.querySelector('.probe')?.addEventListener('click', () => undefined)
     })

@@ -71,7 +71,12 @@ describe('page stack', () => {
       await page.evaluate(() => {
         const item = document.querySelector('.tab-bar__item')!
         const cs = getComputedStyle(item)
-        return [cs.fontSize, cs.rowGap, document.querySelector('.tab-bar__icon')!.getBoundingClientRect().width, document.querySelector('.tab-bar')!.getBoundingClientRect().height]
+        return [
+          cs.fontSize,
+          cs.rowGap,
+          document.querySelector('.tab-bar__icon')!.getBoundingClientRect().width,
+          document.querySelector('.tab-bar')!.getBoundingClientRect().height,
+        ]
       }),
     ).toEqual(['12px', '7px', 20, 51])
     await page.getByText('我的', { exact: true }).click()
@@ -151,7 +156,10 @@ describe('page stack', () => {
 
 test('several 401 answers at once open one login page', async () => {
   // a world whose profile call is protected, whatever the account module does with it
-  const probe = { name: 'probe', register: (r: Router) => r.get('/api/box/user/getUserInfo', () => ({ code: 200, msg: '' }), { auth: true }) }
+  const probe = {
+    name: 'probe',
+    register: (r: Router) => r.get('/api/box/user/getUserInfo', () => ({ code: 200, msg: '' }), { auth: true }),
+  }
   const guarded = await startWorld({ modules: [common, dev, probe] })
   onTestFinished(() => guarded.close())
   const { page, context } = await openPhone(browser, guarded.baseURL, { login: { token: 'expired-token', userInfo: { userId: 1 } } })
@@ -168,7 +176,8 @@ test('several 401 answers at once open one login page', async () => {
 })
 
 test('server markup is shown without its scripts', async () => {
-  const markup = '<p style="color:red">条款一</p><img src="/nope.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>'
+  const markup =
+    '<p style="color:red">条款一</p><img src="/nope.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>'
   await devPost(world.baseURL, '/__dev/config', { key: 'guild_rule', value: markup })
   const { page, context, errors } = await openPhone(browser, world.baseURL, { hash: '#/pages/my/agreement?key=guild_rule' })
   const body = pageOf(page, 'pages/my/agreement').locator('.rich-text')

@@ -86,7 +86,11 @@ describe('mouse, pen and touch', () => {
     const next = (before + 1) % count
     await expect.poll(activeDot).toBe(next)
     // the track came to rest on that banner (the track begins with a copy of the last one)
-    const slideX = (i: number) => home(page).locator('.banner-loop__slide').nth(i + 1).evaluate((e) => Math.round(e.getBoundingClientRect().x))
+    const slideX = (i: number) =>
+      home(page)
+        .locator('.banner-loop__slide')
+        .nth(i + 1)
+        .evaluate((e) => Math.round(e.getBoundingClientRect().x))
     await expect.poll(() => slideX(next)).toBe(Math.round(swipe.x))
     // the drag was no tap on the banner: its link stays closed
     expect(await topRoute(page)).toBe(HOME)
@@ -104,7 +108,10 @@ describe('mouse, pen and touch', () => {
     // a click on a banner at rest opens it (whether it turns by itself is the home page's unit test:
     // here the moment of a press against the 3 s turns depends on how busy the machine is)
     await page.mouse.move(swipe.x + swipe.width / 2, y)
-    const atRest = () => home(page).locator('.banner-loop__slide').evaluateAll((els, x) => els.some((e) => Math.round(e.getBoundingClientRect().x) === x), Math.round(swipe.x))
+    const atRest = () =>
+      home(page)
+        .locator('.banner-loop__slide')
+        .evaluateAll((els, x) => els.some((e) => Math.round(e.getBoundingClientRect().x) === x), Math.round(swipe.x))
     await expect.poll(atRest).toBe(true)
     await page.mouse.down()
     await page.mouse.up()
@@ -113,7 +120,10 @@ describe('mouse, pen and touch', () => {
   })
 
   test('a mouse drag turns the card detail carousel', async () => {
-    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { hash: '#/pages/card/detail?boxTypeId=2', touch: false })
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, {
+      hash: '#/pages/card/detail?boxTypeId=2',
+      touch: false,
+    })
     const detail = pageOf(page, 'pages/card/detail')
     const names = ['朱雀', '火凤', '赤焰', '熔岩', '炎龙']
     const name = detail.locator('.detail__name')
@@ -237,7 +247,9 @@ describe('failed loads and pictures', () => {
   test('a failed activity list says so apart from an empty one, keeps the toast and loads on retry', async () => {
     const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { touch: false })
     let fail = true
-    await page.route('**/api/box/activity/activityList**', (route) => (fail ? route.fulfill({ status: 500, body: 'boom' }) : route.fallback()))
+    await page.route('**/api/box/activity/activityList**', (route) =>
+      fail ? route.fulfill({ status: 500, body: 'boom' }) : route.fallback(),
+    )
     await page.reload()
     const retry = home(page).getByRole('button', { name: '重新加载' })
     await expect.poll(() => retry.isVisible()).toBe(true)
@@ -288,7 +300,11 @@ describe('small ones', () => {
 
   test('on the account page the whole avatar row opens the picker', async () => {
     const login = await demoLogin(shared.world.baseURL, 1)
-    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { login, platform: 'ios', hash: '#/pages/my/settings/account' })
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, {
+      login,
+      platform: 'ios',
+      hash: '#/pages/my/settings/account',
+    })
     const row = pageOf(page, 'pages/my/settings/account').getByRole('button', { name: '更换头像' })
     await expect.poll(() => row.isVisible()).toBe(true)
     const box = (await row.boundingBox())!

@@ -55,23 +55,26 @@ describe('frame layout', () => {
     await page.setViewportSize({ width: 320, height: 640 })
     const my = pageOf(page, 'pages/index/my')
     await my.getByText('今日获得集币').waitFor()
-    const labels = await my.locator('.my__figures', { hasText: '今日获得集币' }).locator('.my__label').evaluateAll((els) =>
-      els.map((el) => {
-        const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())!
-        const range = document.createRange()
-        range.selectNodeContents(text)
-        // one box per line the text takes
-        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
-        const t = range.getBoundingClientRect()
-        const icon = el.querySelector('.tip-icon__mark')?.getBoundingClientRect()
-        return {
-          text: text.textContent!.trim(),
-          lines,
-          icon: icon ? { beside: icon.left >= t.right - 1 && icon.top < t.bottom && icon.bottom > t.top } : null,
-          inside: t.left >= 0 && (icon?.right ?? t.right) <= window.innerWidth,
-        }
-      }),
-    )
+    const labels = await my
+      .locator('.my__figures', { hasText: '今日获得集币' })
+      .locator('.my__label')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())!
+          const range = document.createRange()
+          range.selectNodeContents(text)
+          // one box per line the text takes
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+          const t = range.getBoundingClientRect()
+          const icon = el.querySelector('.tip-icon__mark')?.getBoundingClientRect()
+          return {
+            text: text.textContent!.trim(),
+            lines,
+            icon: icon ? { beside: icon.left >= t.right - 1 && icon.top < t.bottom && icon.bottom > t.top } : null,
+            inside: t.left >= 0 && (icon?.right ?? t.right) <= window.innerWidth,
+          }
+        }),
+      )
     expect(labels.map((l) => l.text)).toEqual(['今日获得集币', '本月获得集币', '累计获得集币'])
     for (const l of labels) {
       expect(l.lines, l.text).toBe(1)

@@ -16,9 +16,18 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource)
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const res = await axe.run({ include: [document], exclude: [['.van-toast'], ['.van-dialog'], ['.van-overlay'], ['.cu-keyboard'], ['.tab-bar']] }, { resultTypes: ['violations'] })
-    return res.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> }
+      }
+    ).axe
+    const res = await axe.run(
+      { include: [document], exclude: [['.van-toast'], ['.van-dialog'], ['.van-overlay'], ['.cu-keyboard'], ['.tab-bar']] },
+      { resultTypes: ['violations'] },
+    )
+    return res.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   })
 }
 
@@ -175,7 +184,9 @@ describe('points mall', () => {
     await form.getByPlaceholder('请输入联系人').click()
     await form.getByPlaceholder('请输入联系电话').click()
     // leaving the empty contact says what is missing, under its field
-    await expect.poll(() => form.locator('.van-field', { hasText: '联系人' }).first().locator('.van-field__error-message').textContent()).toBe('请输入联系人')
+    await expect
+      .poll(() => form.locator('.van-field', { hasText: '联系人' }).first().locator('.van-field__error-message').textContent())
+      .toBe('请输入联系人')
     await form.getByPlaceholder('请输入联系电话').fill('1390000000')
     const telError = form.locator('.van-field', { hasText: '联系电话' }).locator('.van-field__error-message')
     await expect.poll(() => telError.textContent()).toBe('手机号码不正确')

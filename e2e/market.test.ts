@@ -55,7 +55,9 @@ async function accessible(page: Page) {
   await page.evaluate(axe.source)
   const found = await page.evaluate(async () => {
     const res = await (window as any).axe.run({ exclude: [['.tab-bar'], ['.van-toast']] })
-    return res.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`)
+    return res.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ')).join(', ')}`)
   })
   expect(found).toEqual([])
 }
@@ -150,7 +152,9 @@ describe('the coin market between two users', () => {
     expect(await mine.locator('.order-record__btns button').allTextContents()).toEqual(['提交付款凭证'])
 
     // the seller sees the proof, opens it full size and confirms delivery
-    await pageOf(s, 'pages/index/market').getByRole('button', { name: /我的店铺/ }).click()
+    await pageOf(s, 'pages/index/market')
+      .getByRole('button', { name: /我的店铺/ })
+      .click()
     const sold = row(s, '出售:100个')
     await poll(() => sold.locator('.order-record__btns button').allTextContents()).toEqual(['订单申诉', '查看付款凭证', '确认发货'])
     await sold.getByRole('button', { name: '查看付款凭证' }).click()
@@ -227,7 +231,9 @@ describe('the coin market between two users', () => {
     const s = seller.page
     await s.locator('.tv-title-bar .van-nav-bar__left').click()
     await poll(() => topRoute(s)).toBe('pages/index/market')
-    await pageOf(s, 'pages/index/market').getByRole('button', { name: /查看价格走势/ }).click()
+    await pageOf(s, 'pages/index/market')
+      .getByRole('button', { name: /查看价格走势/ })
+      .click()
     const price = pageOf(s, 'pages/market/price')
     await poll(() => price.locator('.price__chart canvas').count()).toBe(1)
     await poll(() => price.locator('.price__row').count()).toBeGreaterThan(5)
@@ -235,7 +241,9 @@ describe('the coin market between two users', () => {
     await accessible(s)
     await s.locator('.tv-title-bar .van-nav-bar__left').click()
 
-    await pageOf(s, 'pages/index/market').getByRole('button', { name: /我的店铺/ }).click()
+    await pageOf(s, 'pages/index/market')
+      .getByRole('button', { name: /我的店铺/ })
+      .click()
     await shop(s).getByRole('button', { name: '申请公会' }).click()
     const group = pageOf(s, 'pages/market/group')
     await poll(() => group.locator('.group__row').count()).toBe(2)

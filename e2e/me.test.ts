@@ -143,7 +143,12 @@ describe('my tab journeys', () => {
     const card = await cardCode(203)
     const own = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(card.text)}`],
+      args: [
+        '--disable-gpu',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${qrVideo(card.text)}`,
+      ],
     })
     try {
       await devPost(world.baseURL, '/__dev/config', { key: 'is_entity_card_audit', value: 'Y' })
@@ -208,7 +213,12 @@ describe('my tab journeys', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '知道了' }).tap()
 
     // decode the saved picture with the scanner library, served to a page of the same origin
-    await page.route('**/__qrlib/*', (route) => route.fulfill({ path: join(qrLib, new URL(route.request().url()).pathname.split('/').pop() as string), contentType: 'text/javascript' }))
+    await page.route('**/__qrlib/*', (route) =>
+      route.fulfill({
+        path: join(qrLib, new URL(route.request().url()).pathname.split('/').pop() as string),
+        contentType: 'text/javascript',
+      }),
+    )
     const dataUrl = `data:image/png;base64,${readFileSync(file).toString('base64')}`
     // a source text, so that the test runner leaves its dynamic import alone
     const text = await page.evaluate(`(async () => {
@@ -220,7 +230,11 @@ describe('my tab journeys', () => {
   })
 
   test('the message centre and the questions show server markup sanitised', async () => {
-    world.app.world.me.notices.push({ noticeTitle: '带脚本的通知', noticeContent: '<p>正文<img src="x" onerror="window.__bad=1"><script>window.__bad=2</script></p>', time: world.app.world.clock.now() })
+    world.app.world.me.notices.push({
+      noticeTitle: '带脚本的通知',
+      noticeContent: '<p>正文<img src="x" onerror="window.__bad=1"><script>window.__bad=2</script></p>',
+      time: world.app.world.clock.now(),
+    })
     const page = await openMy()
     await pageOf(page, MY).getByRole('button', { name: '消息中心' }).tap()
     await onPage(page, 'pages/my/news-center')

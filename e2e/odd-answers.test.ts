@@ -5,13 +5,24 @@ import { demoLogin, openPhone, pageOf, topRoute, useWorldAndBrowser } from './ha
 const shared = useWorldAndBrowser()
 
 /** The home, card hall and tutorial operations; the account ones stay real so the login holds. */
-const ODD_PATHS = /\/api\/box\/(banner\/list|card\/cardBroadcastList|activity\/activityList|index\/warn|tutorials\/list|card\/boxTypeList|activity\/activityOrderList|activity\/activityOrderCardList)/
+const ODD_PATHS =
+  /\/api\/box\/(banner\/list|card\/cardBroadcastList|activity\/activityList|index\/warn|tutorials\/list|card\/boxTypeList|activity\/activityOrderList|activity\/activityOrderCardList)/
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 const VARIANTS: [string, (path: string) => Parameters<Route['fulfill']>[0]][] = [
-  ['null entries', () => json({ code: 200, msg: '', data: [null, { bannerUrl: null, userVo: null, card: null, boxTypeVo: null, sysNotice: null }] })],
+  [
+    'null entries',
+    () => json({ code: 200, msg: '', data: [null, { bannerUrl: null, userVo: null, card: null, boxTypeVo: null, sysNotice: null }] }),
+  ],
   ['missing records', () => json({ code: 200, msg: '操作成功' })],
-  ['text where numbers and lists are', () => json({ code: 200, data: { rows: 'none', total: 'many', otherData: { recycleNum: 'x' }, cardPackageNum: 'x', isOpen: 1, obtainNum: 'two' } })],
+  [
+    'text where numbers and lists are',
+    () =>
+      json({
+        code: 200,
+        data: { rows: 'none', total: 'many', otherData: { recycleNum: 'x' }, cardPackageNum: 'x', isOpen: 1, obtainNum: 'two' },
+      }),
+  ],
   ['an HTML error page', () => ({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>502 Bad Gateway</h1>' })],
 ]
 

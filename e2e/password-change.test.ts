@@ -5,7 +5,10 @@ const shared = useWorldAndBrowser()
 
 test('the login password changes with the number, the picture and SMS codes, by touch', async () => {
   const login = await demoLogin(shared.world.baseURL, 2)
-  const { page, errors, context } = await openPhone(shared.browser, shared.world.baseURL, { login, hash: '#/pages/my/settings/modify-password' })
+  const { page, errors, context } = await openPhone(shared.browser, shared.world.baseURL, {
+    login,
+    hash: '#/pages/my/settings/modify-password',
+  })
   const view = pageOf(page, 'pages/my/settings/modify-password')
   const toast = (text: string) => expect.poll(() => page.locator('.van-toast', { hasText: text }).isVisible()).toBe(true)
   // the signed-in user's number is filled in
@@ -26,7 +29,10 @@ test('the login password changes with the number, the picture and SMS codes, by 
   await toast('验证码已发送!')
   await expect.poll(() => view.locator('.code-btn').textContent(), { timeout: 8000 }).toMatch(/^重新发送\(\d+\)$/)
 
-  await view.getByPlaceholder('请输入验证码').first().fill((await devGet(shared.world.baseURL, '/__dev/sms?phone=13800000002')).code)
+  await view
+    .getByPlaceholder('请输入验证码')
+    .first()
+    .fill((await devGet(shared.world.baseURL, '/__dev/sms?phone=13800000002')).code)
   await view.getByPlaceholder('请输入新密码').fill('newpass88')
   await view.getByRole('button', { name: '确定' }).tap()
   await toast('提交成功')

@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.ts'
 
 if (!findChromium()) {
-  console.error('The browser journeys need Chromium. Install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.')
+  console.error(
+    'The browser journeys need Chromium. Install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.',
+  )
   process.exit(1)
 }
 // The pages are Chinese: without a font for it the browser draws no glyphs, so text widths

@@ -150,8 +150,12 @@ describe('collector detail', () => {
     const t = world.app.world.collecting
     t.records = t.records.filter((r) => r.userId !== 2)
     const start = world.app.world.clock.now() - 3600_000
-    for (let i = 0; i < 20; i++) t.records.push({ recordId: firstId + i, userId: 2, boxTypeId: 1, content: content(i), time: start + i * 1000 })
-    const { page, errors, context } = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 2), hash: '#/pages/index/index' })
+    for (let i = 0; i < 20; i++)
+      t.records.push({ recordId: firstId + i, userId: 2, boxTypeId: 1, content: content(i), time: start + i * 1000 })
+    const { page, errors, context } = await openPhone(browser, world.baseURL, {
+      login: await demoLogin(world.baseURL, 2),
+      hash: '#/pages/index/index',
+    })
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/card/cardRecordList')) asked.push(new URL(r.url()).searchParams.get('pageNum') ?? '')

@@ -36,7 +36,8 @@ async function goTo(page: Page, hash: string) {
 }
 
 const press = (el: Locator, pointer: Pointer) => (pointer === 'touch' ? el.tap() : el.click())
-const toast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast', { hasText: text }).isVisible(), { timeout: 8000 }).toBe(true)
+const toast = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.van-toast', { hasText: text }).isVisible(), { timeout: 8000 }).toBe(true)
 const onPage = (page: Page, route: string) => expect.poll(() => topRoute(page), { timeout: 8000 }).toBe(route)
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('Brenvoline') ?? '{}'))
 const user = (id: number) => world.app.world.users.get(id)!
@@ -95,7 +96,9 @@ describe('wallet journeys', () => {
     expect(user(2).collectionVo).toBeNull()
     const chooser = page.waitForEvent('filechooser')
     await press(form.getByRole('button', { name: '上传微信收款码' }), 'touch')
-    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: encodePng(40, 40, (x, y) => ((x ^ y) & 4 ? [0, 0, 0] : [255, 255, 255])) })
+    await (
+      await chooser
+    ).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: encodePng(40, 40, (x, y) => ((x ^ y) & 4 ? [0, 0, 0] : [255, 255, 255])) })
     await expect.poll(() => form.locator('.pay-acc__thumb img').getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     await expect.poll(() => form.locator('.pay-acc__thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40)
     await press(form.getByRole('button', { name: '查看大图' }), 'touch')
@@ -104,7 +107,13 @@ describe('wallet journeys', () => {
     await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(0)
     await press(form.getByRole('button', { name: '保存' }), 'touch')
     await toast(page, '保存成功')
-    expect(user(2).collectionVo).toMatchObject({ wechatRealName: '李四', alipayAccount: 'lisi@example.com', bankName: '工商银行', openBank: '北京西单支行', wechatCode: expect.stringMatching(/^\/uploads\//) })
+    expect(user(2).collectionVo).toMatchObject({
+      wechatRealName: '李四',
+      alipayAccount: 'lisi@example.com',
+      bankName: '工商银行',
+      openBank: '北京西单支行',
+      wechatCode: expect.stringMatching(/^\/uploads\//),
+    })
     expect((await stored(page)).vx_userInfo.collectionVo).toMatchObject({ wechatRealName: '李四', alipayAccount: 'lisi@example.com' })
 
     // the transfer: the amount checks, then no payment password leads to the set page, which leads to the settings
@@ -130,7 +139,9 @@ describe('wallet journeys', () => {
     await noSeriousAxe(page)
     await press(setPage.getByRole('button', { name: /^支付密码/ }), 'touch')
     await keyIn(page, '24681', 'touch')
-    await expect.poll(() => setPage.getByRole('button', { name: /^支付密码/ }).getAttribute('aria-label')).toBe('支付密码，已输入5位，共6位')
+    await expect
+      .poll(() => setPage.getByRole('button', { name: /^支付密码/ }).getAttribute('aria-label'))
+      .toBe('支付密码，已输入5位，共6位')
     await press(page.getByRole('button', { name: '确认' }), 'touch')
     await press(setPage.getByRole('button', { name: '提交' }), 'touch')
     await toast(page, '请输入6位支付密码!')

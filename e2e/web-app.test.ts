@@ -51,7 +51,14 @@ describe('installable web app', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await page.goto('/')
     const manifest = await (await fetch(`${world.baseURL}/manifest.webmanifest`)).json()
-    expect(manifest).toMatchObject({ name: 'Tavrel', lang: 'zh-Hans', version: '1.0.57', display: 'standalone', theme_color: '#F8F8F8', start_url: '/#/pages/index/index' })
+    expect(manifest).toMatchObject({
+      name: 'Tavrel',
+      lang: 'zh-Hans',
+      version: '1.0.57',
+      display: 'standalone',
+      theme_color: '#F8F8F8',
+      start_url: '/#/pages/index/index',
+    })
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     await controlled(page)
     const cdp = await context.newCDPSession(page)
@@ -133,7 +140,9 @@ describe('installable web app', () => {
       const reloaded = page.waitForEvent('load', { timeout: 30000 })
       await page.getByRole('button', { name: '立即刷新' }).click()
       await reloaded
-      await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30000 }).toBe(false)
+      await expect
+        .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 30000 })
+        .toBe(false)
       await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(before)
     } finally {

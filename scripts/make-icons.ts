@@ -52,7 +52,10 @@ function native(): Picture[] {
     }
   }
   const assets = 'ios/App/App/Assets.xcassets'
-  for (const [dir, logo] of [['AppIcon.appiconset', 0.84], ['Splash.imageset', 0.12]] as const) {
+  for (const [dir, logo] of [
+    ['AppIcon.appiconset', 0.84],
+    ['Splash.imageset', 0.12],
+  ] as const) {
     if (!existsSync(root(`${assets}/${dir}`))) continue
     for (const name of readdirSync(root(`${assets}/${dir}`)).filter((f) => f.endsWith('.png'))) {
       const path = `${assets}/${dir}/${name}`

@@ -67,6 +67,8 @@ describe('packaging settings in the native projects', () => {
 
   it('versions come from the packaging settings', () => {
     expect(androidGradle('versionCode 1\n versionName "1.0"')).toBe('versionCode 157\n versionName "1.0.57"')
-    expect(iosProject('MARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 1;')).toBe('MARKETING_VERSION = 1.0.57;\nCURRENT_PROJECT_VERSION = 157;')
+    expect(iosProject('MARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 1;')).toBe(
+      'MARKETING_VERSION = 1.0.57;\nCURRENT_PROJECT_VERSION = 157;',
+    )
   })
 })

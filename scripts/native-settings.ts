@@ -36,7 +36,10 @@ export function androidManifest(text: string): string {
       .replace(/(<!-- Permissions -->\n)/, `$1\n${lines}\n`)
       // the stored sign-in token stays on the phone, out of cloud and adb backups
       .replace(/android:allowBackup="true"/, 'android:allowBackup="false"')
-      .replace(/(android:name="\.MainActivity")(?![\s\S]*?android:screenOrientation)/, `$1\n            android:screenOrientation="${packaging.orientation}"`)
+      .replace(
+        /(android:name="\.MainActivity")(?![\s\S]*?android:screenOrientation)/,
+        `$1\n            android:screenOrientation="${packaging.orientation}"`,
+      )
   )
 }
 
@@ -50,13 +53,20 @@ export function iosInfoPlist(text: string): string {
   let out = text.replace(/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${packaging.locale}$2`)
   for (const [key, value] of Object.entries(iosUsage)) {
     const entry = new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`)
-    out = entry.test(out) ? out.replace(entry, `$1${value}$2`) : out.replace(/<dict>/, `<dict>\n\t<key>${key}</key>\n\t<string>${value}</string>`)
+    out = entry.test(out)
+      ? out.replace(entry, `$1${value}$2`)
+      : out.replace(/<dict>/, `<dict>\n\t<key>${key}</key>\n\t<string>${value}</string>`)
   }
   // upright only on a phone, as the web app's manifest asks
-  out = out.replace(/(<key>UISupportedInterfaceOrientations<\/key>\s*<array>)[\s\S]*?(<\/array>)/, '$1\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t$2')
+  out = out.replace(
+    /(<key>UISupportedInterfaceOrientations<\/key>\s*<array>)[\s\S]*?(<\/array>)/,
+    '$1\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t$2',
+  )
   // light status bar text over the page, as on Android
   const style = /(<key>UIStatusBarStyle<\/key>\s*<string>)[^<]*(<\/string>)/
-  out = style.test(out) ? out.replace(style, '$1UIStatusBarStyleLightContent$2') : out.replace(/<dict>/, '<dict>\n\t<key>UIStatusBarStyle</key>\n\t<string>UIStatusBarStyleLightContent</string>')
+  out = style.test(out)
+    ? out.replace(style, '$1UIStatusBarStyleLightContent$2')
+    : out.replace(/<dict>/, '<dict>\n\t<key>UIStatusBarStyle</key>\n\t<string>UIStatusBarStyleLightContent</string>')
   return out
 }
 

@@ -38,16 +38,20 @@ describe('release build', () => {
     { given: [] as (keyof typeof release)[] },
     { given: ['VITE_ORIGIN_KEY'] as (keyof typeof release)[] },
     { given: ['VITE_ORIGIN_IV', 'VITE_SIGN_SALT'] as (keyof typeof release)[] },
-  ])('stops naming every missing setting when given $given', ({ given }) => {
-    const r = releaseBuild(Object.fromEntries(given.map((k) => [k, release[k]])))
-    expect(r.status).not.toBe(0)
-    const line = r.output.split('\n').find((l) => l.includes('Missing build settings')) ?? ''
-    for (const k of all) {
-      if (given.includes(k)) expect(line).not.toContain(k)
-      else expect(line).toContain(k)
-    }
-    expect(readdirSync(r.outDir)).toEqual([])
-  }, 60000)
+  ])(
+    'stops naming every missing setting when given $given',
+    ({ given }) => {
+      const r = releaseBuild(Object.fromEntries(given.map((k) => [k, release[k]])))
+      expect(r.status).not.toBe(0)
+      const line = r.output.split('\n').find((l) => l.includes('Missing build settings')) ?? ''
+      for (const k of all) {
+        if (given.includes(k)) expect(line).not.toContain(k)
+        else expect(line).toContain(k)
+      }
+      expect(readdirSync(r.outDir)).toEqual([])
+    },
+    60000,
+  )
 
   it('builds with the settings given, and carries them rather than the development ones', () => {
     const r = releaseBuild(release)

@@ -44,7 +44,12 @@ describe('picture code and SMS sender', () => {
   it.each([
     ['a wrong answer', async () => 'x', '图形验证码错误'],
     ['an empty answer', async () => '', '图形验证码错误'],
-    ['an answer after 5 minutes', async () => ((await dev(`/__dev/captcha?phone=${NEW}`)).answer as string), '图形验证码已过期，请刷新', 5 * 60_000],
+    [
+      'an answer after 5 minutes',
+      async () => (await dev(`/__dev/captcha?phone=${NEW}`)).answer as string,
+      '图形验证码已过期，请刷新',
+      5 * 60_000,
+    ],
   ])('refuses %s and sends nothing', async (_what, answer, msg, wait = 0) => {
     await get('/common/captchaImage', { tel: NEW })
     const code = await answer()
@@ -89,20 +94,32 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['an existing number, once its holder has proved it', { userPhone: '13800000001', inviterCode: '', sms: '13800000001' }, '该手机号已注册，请直接登录'],
+    [
+      'an existing number, once its holder has proved it',
+      { userPhone: '13800000001', inviterCode: '', sms: '13800000001' },
+      '该手机号已注册，请直接登录',
+    ],
     ['an existing number without proof, as any number', { userPhone: '13800000001', inviterCode: '' }, '请输入验证码'],
     ['an unknown invitation code', { userPhone: NEW, inviterCode: 'NOPE' }, '邀请码不存在'],
     ['no proof of the number', { userPhone: NEW, inviterCode: '' }, '请输入验证码'],
     ['a carrier proof of another number', { userPhone: NEW, inviterCode: '', carrier: '13900000008' }, '本机号码认证已失效，请重新认证'],
   ])('registration refuses %s', async (_what, fields, msg) => {
     const { carrier, sms, ...body } = fields as Record<string, string>
-    const proof = carrier ? await dev('/__dev/carrier', { phone: carrier }) : sms ? { verificationCode: await smsCode(sms) } : body.inviterCode ? { verificationCode: await smsCode(NEW) } : {}
+    const proof = carrier
+      ? await dev('/__dev/carrier', { phone: carrier })
+      : sms
+        ? { verificationCode: await smsCode(sms) }
+        : body.inviterCode
+          ? { verificationCode: await smsCode(NEW) }
+          : {}
     expect(await post('/user/registerByTel', { ...body, ...proof })).toEqual({ code: 500, msg })
   })
 
   it('a code is spent by a login and fails after wrong tries', async () => {
     const code = await smsCode('13800000002')
-    expect((await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: '000000' === code ? '111111' : '000000' })).msg).toBe('验证码错误')
+    expect(
+      (await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: '000000' === code ? '111111' : '000000' })).msg,
+    ).toBe('验证码错误')
     expect((await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: code })).code).toBe(200)
     expect((await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: code })).msg).toBe('请先获取验证码')
   })
@@ -144,7 +161,11 @@ describe('sign-in', () => {
 
   it('a new password ends the other logins, and the new token works', async () => {
     const { token: old } = await dev('/__dev/login', { userId: 2 })
-    const res = await post('/user/changePwd', { userPhone: '13800000002', verificationCode: await smsCode('13800000002'), newPwd: 'secret99' })
+    const res = await post('/user/changePwd', {
+      userPhone: '13800000002',
+      verificationCode: await smsCode('13800000002'),
+      newPwd: 'secret99',
+    })
     expect(res.code).toBe(200)
     expect((await get('/user/getUserInfo', {}, old)).code).toBe(401)
     expect((await get('/user/getUserInfo', {}, res.data.token)).data.userId).toBe(2)
@@ -155,7 +176,9 @@ describe('sign-in', () => {
     const { token } = await dev('/__dev/login', { userId: 2 })
     expect((await post('/user/signOut', {}, token)).code).toBe(200)
     expect((await get('/user/getUserInfo', {}, token)).code).toBe(401)
-    expect((await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: await smsCode('13800000002') })).msg).toBe('手机号未注册')
+    expect((await post('/user/loginByTel', { userPhone: '13800000002', verificationCode: await smsCode('13800000002') })).msg).toBe(
+      '手机号未注册',
+    )
   })
 })
 
@@ -164,7 +187,11 @@ describe('profile', () => {
   beforeEach(async () => void ({ token } = await dev('/__dev/login', { userId: 2 })))
 
   it('updateUser edits only the own editable fields', async () => {
-    const res = await post('/user/updateUser', { userNickName: '小明', qqAccount: '123', isReal: 'Y', balanceAmount: 999999, roleKeys: 'admin', userId: 2 }, token)
+    const res = await post(
+      '/user/updateUser',
+      { userNickName: '小明', qqAccount: '123', isReal: 'Y', balanceAmount: 999999, roleKeys: 'admin', userId: 2 },
+      token,
+    )
     expect(res.code).toBe(200)
     const me = (await get('/user/getUserInfo', {}, token)).data
     expect(me).toMatchObject({ userNickName: '小明', qqAccount: '123', isReal: 'N', balanceAmount: 0, roleKeys: 'common' })
@@ -220,5 +247,6 @@ it('the guide pictures and the agreements are served', async () => {
   const guide = (await get('/page/list')).data as { guideUrl: string }[]
   expect(guide.length).toBeGreaterThan(0)
   expect((await app.inject({ url: guide[0].guideUrl })).headers['content-type']).toMatch(/image\/png/)
-  for (const key of ['user_agreement', 'privacy_agreement', 'guild_rule']) expect((await get('/common/getConfig', { key })).msg).toMatch(/<p>/)
+  for (const key of ['user_agreement', 'privacy_agreement', 'guild_rule'])
+    expect((await get('/common/getConfig', { key })).msg).toMatch(/<p>/)
 })

@@ -177,8 +177,7 @@ describe('common module', () => {
 })
 
 describe('dev hooks', () => {
-  const dev = async (url: string, payload?: object) =>
-    app.inject(payload ? { method: 'POST', url, payload } : { url })
+  const dev = async (url: string, payload?: object) => app.inject(payload ? { method: 'POST', url, payload } : { url })
 
   it('app-version changes what selectAppVersion answers, with a served package by default', async () => {
     await dev('/__dev/app-version', { versionNo: '1.0.58' })
@@ -195,7 +194,10 @@ describe('dev hooks', () => {
   it('clock moves the business clock by ms or to a server-zone time', async () => {
     const start = clock.now()
     expect((await dev('/__dev/clock', { advanceMs: 3600_000 })).json().now).toBe(start + 3600_000)
-    expect((await dev('/__dev/clock', { set: '2025-01-02 03:04:05' })).json()).toEqual({ now: Date.UTC(2025, 0, 1, 19, 4, 5), text: '2025-01-02 03:04:05' })
+    expect((await dev('/__dev/clock', { set: '2025-01-02 03:04:05' })).json()).toEqual({
+      now: Date.UTC(2025, 0, 1, 19, 4, 5),
+      text: '2025-01-02 03:04:05',
+    })
     expect((await dev('/__dev/clock', { advanceMs: 'soon' })).statusCode).toBe(400)
   })
 

@@ -153,7 +153,13 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return t === '' || t === 'false' || t === 'undefined' || t === 'null' ? undefined : t
 }
 
-async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTable, app: FastifyInstance, seenIds: SeenRequestIds): Promise<Envelope> {
+async function dispatch(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  table: ApiTable,
+  app: FastifyInstance,
+  seenIds: SeenRequestIds,
+): Promise<Envelope> {
   const config = app.tavrelConfig
   if (!checkRequestId(req.headers['requset-id'], config, Date.now(), app.clock.now())) return fail(MSG.badOrigin, 400)
   const route = table.get(req.url.split('?')[0])
@@ -163,7 +169,14 @@ async function dispatch(req: FastifyRequest, reply: FastifyReply, table: ApiTabl
   const token = tokenOf(req)
   const user = world.userFor(token)
   // the app makes a fresh id for every call, so a second one with the same id is a replay
-  if (route.changes && !seenIds.first(String(req.headers['requset-id']), { token: user ? token : undefined, path: route.path, body: req.method === 'GET' ? req.query : req.body })) {
+  if (
+    route.changes &&
+    !seenIds.first(String(req.headers['requset-id']), {
+      token: user ? token : undefined,
+      path: route.path,
+      body: req.method === 'GET' ? req.query : req.body,
+    })
+  ) {
     return fail(MSG.badOrigin, 400)
   }
   if (route.auth && !user) return fail(MSG.loginExpired, 401)

@@ -18,15 +18,23 @@ export function createClock(opts: ClockOptions = {}): Clock {
     let t = opts.start ?? realNow()
     return {
       now: () => t,
-      advance: (ms) => { t += checked(ms) },
-      set: (ms) => { t = checked(ms) },
+      advance: (ms) => {
+        t += checked(ms)
+      },
+      set: (ms) => {
+        t = checked(ms)
+      },
     }
   }
   let offset = (opts.start ?? realNow()) - realNow()
   return {
     now: () => realNow() + offset,
-    advance: (ms) => { offset += checked(ms) },
-    set: (ms) => { offset = checked(ms) - realNow() },
+    advance: (ms) => {
+      offset += checked(ms)
+    },
+    set: (ms) => {
+      offset = checked(ms) - realNow()
+    },
   }
 }
 

@@ -19,7 +19,9 @@ const HOME = '127.0.0.1'
 async function call(method: 'GET' | 'POST', path: string, params: Record<string, string>, from = HOME) {
   const url = method === 'GET' ? `/api/box${path}?${new URLSearchParams(params)}` : `/api/box${path}`
   const headers = { 'requset-id': requestId(), 'content-type': 'application/json' }
-  return (await app.inject({ method, url, headers, remoteAddress: from, payload: method === 'POST' ? JSON.stringify(params) : undefined })).json()
+  return (
+    await app.inject({ method, url, headers, remoteAddress: from, payload: method === 'POST' ? JSON.stringify(params) : undefined })
+  ).json()
 }
 const picture = (tel: string, from = HOME) => call('GET', '/common/captchaImage', { tel }, from)
 const answerOf = (tel: string) => accountState(app.world).captchas.get(tel)!.answer
@@ -53,7 +55,8 @@ describe('picture codes', () => {
     limits({ captchaTries: 3 })
     await picture('13900000001')
     const right = answerOf('13900000001')
-    for (let i = 0; i < 2; i++) expect((await call('POST', '/common/sendCodeMsg', { tel: '13900000001', code: 'x' })).msg).toBe('图形验证码错误')
+    for (let i = 0; i < 2; i++)
+      expect((await call('POST', '/common/sendCodeMsg', { tel: '13900000001', code: 'x' })).msg).toBe('图形验证码错误')
     expect((await call('POST', '/common/sendCodeMsg', { tel: '13900000001', code: right })).msg).toBe('验证码已发送')
     await picture('13900000002')
     const next = answerOf('13900000002')
@@ -95,7 +98,14 @@ describe('SMS codes', () => {
     const login = (from: string, verificationCode = wrong) => call('POST', '/user/loginByTel', { userPhone: tel, verificationCode }, from)
     const other = []
     for (let i = 0; i < 6; i++) other.push((await login('10.0.0.9')).msg)
-    expect(other).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取'])
+    expect(other).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+      '验证码错误次数过多，请重新获取',
+    ])
     expect((await login('10.0.0.9', code)).msg).toBe('验证码错误次数过多，请重新获取')
     expect((await login(HOME, code)).code).toBe(200)
 
@@ -115,12 +125,30 @@ describe('a number with an account and one without', () => {
 
   it.each([
     ['a code asked without a picture', (tel: string) => call('POST', '/common/sendCodeMsg', { tel })],
-    ['a second code within the minute', async (tel: string) => (await call('POST', '/common/sendCodeMsg', { tel }), call('POST', '/common/sendCodeMsg', { tel }))],
+    [
+      'a second code within the minute',
+      async (tel: string) => (await call('POST', '/common/sendCodeMsg', { tel }), call('POST', '/common/sendCodeMsg', { tel })),
+    ],
     ['a code asked with a picture', (tel: string) => sendCode(tel)],
-    ['a login with a wrong code', async (tel: string) => (await call('POST', '/common/sendCodeMsg', { tel }), call('POST', '/user/loginByTel', { userPhone: tel, verificationCode: '000000' }))],
+    [
+      'a login with a wrong code',
+      async (tel: string) => (
+        await call('POST', '/common/sendCodeMsg', { tel }),
+        call('POST', '/user/loginByTel', { userPhone: tel, verificationCode: '000000' })
+      ),
+    ],
     ['a login without a code sent', (tel: string) => call('POST', '/user/loginByTel', { userPhone: tel, verificationCode: '123456' })],
-    ['a registration without proof', (tel: string) => call('POST', '/user/registerByTel', { userPhone: tel, verificationCode: '123456', inviterCode: '' })],
-    ['a password reset with a wrong code', async (tel: string) => (await call('POST', '/common/sendCodeMsg', { tel }), call('POST', '/user/changePwd', { userPhone: tel, verificationCode: '000000', newPwd: 'secret99' }))],
+    [
+      'a registration without proof',
+      (tel: string) => call('POST', '/user/registerByTel', { userPhone: tel, verificationCode: '123456', inviterCode: '' }),
+    ],
+    [
+      'a password reset with a wrong code',
+      async (tel: string) => (
+        await call('POST', '/common/sendCodeMsg', { tel }),
+        call('POST', '/user/changePwd', { userPhone: tel, verificationCode: '000000', newPwd: 'secret99' })
+      ),
+    ],
   ])('%s is answered alike', async (_what, step) => {
     const known = await step(KNOWN)
     await app.inject({ method: 'POST', url: '/__dev/reset' })

@@ -57,7 +57,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (env.TAVREL_DEV === '0') dev = false
   if (env.TAVREL_DEV === '1') {
     // the hooks hand out logins and coins: a production process must never carry them
-    if (env.NODE_ENV === 'production') throw new Error('TAVREL_DEV=1 is refused with NODE_ENV=production: the /__dev/ hooks would let anyone sign in as any user and mint coins. Unset one of them.')
+    if (env.NODE_ENV === 'production')
+      throw new Error(
+        'TAVREL_DEV=1 is refused with NODE_ENV=production: the /__dev/ hooks would let anyone sign in as any user and mint coins. Unset one of them.',
+      )
     dev = true
   }
   return {

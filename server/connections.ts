@@ -14,7 +14,12 @@ export function serverOptions(limits: Limits) {
   }
 }
 
-interface Watched { raw: IncomingMessage; socket: Socket; start: number; bytesAtStart: number }
+interface Watched {
+  raw: IncomingMessage
+  socket: Socket
+  start: number
+  bytesAtStart: number
+}
 
 /**
  * Closes connections whose request body arrives too slowly or for too long. Node's request
@@ -26,7 +31,9 @@ export function installBodyGuard(app: FastifyInstance, limits: Limits) {
   const watched = new Set<Watched>()
   app.addHook('onRequest', (req, _reply, done) => {
     const raw = req.raw
-    const hasBody = (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0') || req.headers['transfer-encoding'] !== undefined
+    const hasBody =
+      (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0') ||
+      req.headers['transfer-encoding'] !== undefined
     if (hasBody && !raw.complete && raw.socket) {
       const w: Watched = { raw, socket: raw.socket, start: Date.now(), bytesAtStart: raw.socket.bytesRead }
       watched.add(w)

@@ -25,11 +25,16 @@ describe('who may call a dev hook', () => {
   afterAll(() => app.close())
 
   const balance = () => app.world.users.get(2)!.balanceAmount
-  const mint = (headers: Record<string, string>, payload: string) => app.inject({ method: 'POST', url: '/__dev/coins', headers: { host: 'localhost:8080', ...headers }, payload })
+  const mint = (headers: Record<string, string>, payload: string) =>
+    app.inject({ method: 'POST', url: '/__dev/coins', headers: { host: 'localhost:8080', ...headers }, payload })
   const json = JSON.stringify({ userId: 2, amount: 50 })
 
   it.each([
-    ['a form posted from another site', { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, 'userId=2&amount=50'],
+    [
+      'a form posted from another site',
+      { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      'userId=2&amount=50',
+    ],
     ['a form without an Origin', { 'content-type': 'application/x-www-form-urlencoded' }, 'userId=2&amount=50'],
     ['plain text from another site', { origin: 'http://evil.example', 'content-type': 'text/plain' }, json],
     ['JSON from another site', { origin: 'http://evil.example', 'content-type': 'application/json' }, json],

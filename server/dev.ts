@@ -27,9 +27,7 @@ vite.printUrls()
 const pageUrl = vite.resolvedUrls?.local[0]
 if (api && pageUrl) api.limits.publicOrigin ??= new URL(pageUrl).origin
 console.log(
-  api
-    ? `  API: http://127.0.0.1:${API_PORT} (demo world, dev hooks ${api.devMode ? 'on' : 'off'})`
-    : `  API: proxied to ${external}`,
+  api ? `  API: http://127.0.0.1:${API_PORT} (demo world, dev hooks ${api.devMode ? 'on' : 'off'})` : `  API: proxied to ${external}`,
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

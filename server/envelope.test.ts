@@ -15,6 +15,10 @@ describe('pageOf', () => {
   })
 
   it('carries otherData beside the rows', () => {
-    expect(pageOf([], {}, { integralNum: 5 })).toEqual({ code: 200, msg: '操作成功', data: { rows: [], total: 0, otherData: { integralNum: 5 } } })
+    expect(pageOf([], {}, { integralNum: 5 })).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: { rows: [], total: 0, otherData: { integralNum: 5 } },
+    })
   })
 })

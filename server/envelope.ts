@@ -43,7 +43,10 @@ function toPositiveInt(v: unknown, fallback: number): number {
 
 /** Thrown by handlers and world code to answer `fail(msg, code)` without threading envelopes through. */
 export class ApiError extends Error {
-  constructor(message: string, readonly code = 500) {
+  constructor(
+    message: string,
+    readonly code = 500,
+  ) {
     super(message)
     this.name = 'ApiError'
   }

@@ -22,7 +22,8 @@ const post = (path: string, body: unknown, tok: string | undefined = token) => a
 const balance = () => app.world.users.get(1)!.balanceAmount
 const openActivity = async () => (await get('/api/box/activity/activityList')).data.find((a: any) => a.activityId === 1)
 const waiting = async (query: Record<string, string | number> = {}) =>
-  (await get('/api/box/activity/activityOrderCardList', { pageNum: 1, pageSize: 50, boxTypeId: '', orderNo: '', boxStatus: '0', ...query })).data
+  (await get('/api/box/activity/activityOrderCardList', { pageNum: 1, pageSize: 50, boxTypeId: '', orderNo: '', boxStatus: '0', ...query }))
+    .data
 
 describe('activities', () => {
   it('places one open, one not started, one awaiting its drawing and one drawn, relative to the clock', async () => {
@@ -30,7 +31,13 @@ describe('activities', () => {
     const now = clock.now()
     const at = (t: string) => Date.parse(t.replace(' ', 'T') + '+08:00')
     const phase = (a: any) =>
-      now < at(a.reservationStartTime) ? 'not started' : now < at(a.reservationEndTime) ? 'open' : now < at(a.openPrizeTime) ? 'awaiting' : 'drawn'
+      now < at(a.reservationStartTime)
+        ? 'not started'
+        : now < at(a.reservationEndTime)
+          ? 'open'
+          : now < at(a.openPrizeTime)
+            ? 'awaiting'
+            : 'drawn'
     expect(list.map(phase)).toEqual(['open', 'not started', 'awaiting', 'drawn'])
     expect(list.map((a: any) => 'activityRecordId' in a)).toEqual([true, true, true, false])
     expect(list[0].cardImgList.length).toBeGreaterThan(0)
@@ -51,7 +58,11 @@ describe('activities', () => {
   it('refuses a reservation the coins do not cover', async () => {
     app.world.users.get(1)!.balanceAmount = 150
     const a = await openActivity()
-    const res = await post('/api/box/activity/reservationActivity', { activityRecordId: a.activityRecordId, reservationNum: '2', payPwd: DEMO_PAY_PASSWORD })
+    const res = await post('/api/box/activity/reservationActivity', {
+      activityRecordId: a.activityRecordId,
+      reservationNum: '2',
+      payPwd: DEMO_PAY_PASSWORD,
+    })
     expect(res.msg).toBe('集币不足')
     expect(balance()).toBe(150)
   })
@@ -59,15 +70,43 @@ describe('activities', () => {
   it('refuses a user without a payment password, and a reservation of a cycle not open', async () => {
     const fresh = app.world.issueToken(2)
     const list = (await get('/api/box/activity/activityList')).data
-    expect((await post('/api/box/activity/reservationActivity', { activityRecordId: list[0].activityRecordId, reservationNum: 1, payPwd: '123456' }, fresh)).msg).toBe('请先设置支付密码')
-    expect((await post('/api/box/activity/reservationActivity', { activityRecordId: list[1].activityRecordId, reservationNum: 1, payPwd: DEMO_PAY_PASSWORD })).msg).toBe('预约尚未开始')
-    expect((await post('/api/box/activity/reservationActivity', { activityRecordId: list[2].activityRecordId, reservationNum: 1, payPwd: DEMO_PAY_PASSWORD })).msg).toBe('预约已结束')
+    expect(
+      (
+        await post(
+          '/api/box/activity/reservationActivity',
+          { activityRecordId: list[0].activityRecordId, reservationNum: 1, payPwd: '123456' },
+          fresh,
+        )
+      ).msg,
+    ).toBe('请先设置支付密码')
+    expect(
+      (
+        await post('/api/box/activity/reservationActivity', {
+          activityRecordId: list[1].activityRecordId,
+          reservationNum: 1,
+          payPwd: DEMO_PAY_PASSWORD,
+        })
+      ).msg,
+    ).toBe('预约尚未开始')
+    expect(
+      (
+        await post('/api/box/activity/reservationActivity', {
+          activityRecordId: list[2].activityRecordId,
+          reservationNum: 1,
+          payPwd: DEMO_PAY_PASSWORD,
+        })
+      ).msg,
+    ).toBe('预约已结束')
   })
 
-  it('reserves, counts against the maximum, draws at openPrizeTime and returns the losers\' coins', async () => {
+  it("reserves, counts against the maximum, draws at openPrizeTime and returns the losers' coins", async () => {
     const a = await openActivity()
     const start = balance()
-    const res = await post('/api/box/activity/reservationActivity', { activityRecordId: a.activityRecordId, reservationNum: '3', payPwd: DEMO_PAY_PASSWORD })
+    const res = await post('/api/box/activity/reservationActivity', {
+      activityRecordId: a.activityRecordId,
+      reservationNum: '3',
+      payPwd: DEMO_PAY_PASSWORD,
+    })
     expect(res.code).toBe(200)
     expect(balance()).toBe(start - 300)
     const surplus = (await get('/api/box/activity/getUserSurplusReservationNum', { activityRecordId: a.activityRecordId })).data
@@ -103,7 +142,9 @@ describe('boxes', () => {
     expect(names).toContain(res.data.cardName)
     expect(res.data.boxId).toBe(box.boxTypeVo.boxId)
     expect((await post('/api/box/activity/openBox', { obtainId: box.obtainId })).msg).toBe('该卡包已处理')
-    const decided = (await get('/api/box/activity/activityOrderCardList', { pageNum: 1, pageSize: 50, boxTypeId: '', orderNo: '', boxStatus: '1' })).data.rows
+    const decided = (
+      await get('/api/box/activity/activityOrderCardList', { pageNum: 1, pageSize: 50, boxTypeId: '', orderNo: '', boxStatus: '1' })
+    ).data.rows
     expect(decided.find((r: any) => r.obtainId === box.obtainId)).toMatchObject({ boxStatus: 1, card: { cardName: res.data.cardName } })
     expect((await get('/api/box/card/cardBroadcastList')).data[0].card.cardName).toBe(res.data.cardName)
   })
@@ -134,7 +175,7 @@ describe('boxes', () => {
     expect((await waiting()).otherData.recycleNum).toBe(0)
   })
 
-  it('keeps other users\' boxes out of reach', async () => {
+  it("keeps other users' boxes out of reach", async () => {
     const [box] = (await waiting()).rows
     const other = app.world.issueToken(2)
     expect((await post('/api/box/activity/openBox', { obtainId: box.obtainId }, other)).msg).toBe('卡包不存在')

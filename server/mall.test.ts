@@ -20,7 +20,15 @@ const post = (path: string, body: unknown, tok: string | undefined = token) => a
 const user = (id = 1) => app.world.users.get(id)!
 const defaultAddress = () => app.world.mall.defaultAddressOf(1)!
 const order = (over: Record<string, unknown> = {}) =>
-  post('/api/box/integral-order/createOrder', { goodsId: 1, orderNum: 3, addressId: defaultAddress().addressId, payPwd: DEMO_PAY_PASSWORD, orderRemark: '', type: 1, ...over })
+  post('/api/box/integral-order/createOrder', {
+    goodsId: 1,
+    orderNum: 3,
+    addressId: defaultAddress().addressId,
+    payPwd: DEMO_PAY_PASSWORD,
+    orderRemark: '',
+    type: 1,
+    ...over,
+  })
 
 describe('goods', () => {
   it('filters by the dictionary value and answers the caller balance beside the page', async () => {
@@ -93,9 +101,22 @@ describe('mall orders', () => {
     expect(user().integralNum).toBe(50)
     const rows = (await get('/api/box/integral-order/list', { pageNum: 1, pageSize: 10, orderStatus: '1' })).data.rows
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ orderStatus: 1, payMethod: 0, orderIntegral: 450, orderNum: 3, integralNum: 150, orderRemark: '请尽快发货', consigneeName: '张三', detailsAddress: '文三路100号星光大厦8楼' })
+    expect(rows[0]).toMatchObject({
+      orderStatus: 1,
+      payMethod: 0,
+      orderIntegral: 450,
+      orderNum: 3,
+      integralNum: 150,
+      orderRemark: '请尽快发货',
+      consigneeName: '张三',
+      detailsAddress: '文三路100号星光大厦8楼',
+    })
     const records = (await get('/api/box/integralRecord/list', { pageNum: 1, pageSize: 10 })).data.rows
-    expect(records[0]).toMatchObject({ operIntegral: -450, recordContent: '兑换商品：精美卡套（10枚装）×3', createTime: '2025-01-10 10:00:00' })
+    expect(records[0]).toMatchObject({
+      operIntegral: -450,
+      recordContent: '兑换商品：精美卡套（10枚装）×3',
+      createTime: '2025-01-10 10:00:00',
+    })
     // the opening balance is a record too, so the records add up to the balance
     expect(records.reduce((s: number, r: any) => s + r.operIntegral, 0)).toBe(user().integralNum)
   })
@@ -126,11 +147,24 @@ describe('mall orders', () => {
 
   it("refuses another user's address and a user without a payment password", async () => {
     const other = app.world.issueToken(2)
-    const res = await post('/api/box/integral-order/createOrder', { goodsId: 1, orderNum: 1, addressId: defaultAddress().addressId, payPwd: '123456', type: 1 }, other)
+    const res = await post(
+      '/api/box/integral-order/createOrder',
+      { goodsId: 1, orderNum: 1, addressId: defaultAddress().addressId, payPwd: '123456', type: 1 },
+      other,
+    )
     expect(res.msg).toBe('请选择收货地址')
-    app.world.mall.addAddress(user(2), { consigneeName: '王五', contactTel: '13700000000', region: '', detailsAddress: '某路2号', isDefault: 'Y' })
+    app.world.mall.addAddress(user(2), {
+      consigneeName: '王五',
+      contactTel: '13700000000',
+      region: '',
+      detailsAddress: '某路2号',
+      isDefault: 'Y',
+    })
     const own = app.world.mall.defaultAddressOf(2)!.addressId
-    expect((await post('/api/box/integral-order/createOrder', { goodsId: 1, orderNum: 1, addressId: own, payPwd: '123456', type: 1 }, other)).msg).toBe('请先设置支付密码')
+    expect(
+      (await post('/api/box/integral-order/createOrder', { goodsId: 1, orderNum: 1, addressId: own, payPwd: '123456', type: 1 }, other))
+        .msg,
+    ).toBe('请先设置支付密码')
   })
 
   it('moves from awaiting shipment through the dev hook to shipped, and to received on confirmation', async () => {

@@ -22,7 +22,8 @@ export function loadMarketLimits(env: Record<string, string | undefined> = proce
     const n = Number(text)
     // amounts are held in cents: more than two decimals, or beyond what cents count exactly, is a typo
     const ok = whole ? Number.isInteger(n) : /^\d+(?:\.\d{1,2})?$/.test(text)
-    if (!ok || !(n > 0) || n > 1e9) throw new Error(`${name} must be a ${whole ? 'whole number' : 'number with two decimals at most'} above 0 and at most 1000000000`)
+    if (!ok || !(n > 0) || n > 1e9)
+      throw new Error(`${name} must be a ${whole ? 'whole number' : 'number with two decimals at most'} above 0 and at most 1000000000`)
     return n
   }
   const [openName, openDefault] = MARKET_LIMIT_SETTINGS.maxOpenOrders

@@ -37,7 +37,14 @@ const get = async (path: string, query: Record<string, string | number>, as: num
   return (await app.inject({ url: `/api/box${path}?${qs}`, headers: apiHeaders(tokens[as]) })).json()
 }
 const post = async (path: string, body: unknown, as: number) =>
-  (await app.inject({ method: 'POST', url: `/api/box${path}`, headers: { ...apiHeaders(tokens[as]), 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json()
+  (
+    await app.inject({
+      method: 'POST',
+      url: `/api/box${path}`,
+      headers: { ...apiHeaders(tokens[as]), 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })
+  ).json()
 
 const coins = (id: number) => app.world.users.get(id)!.balanceAmount
 const lastOrderId = () => app.world.market.orders[app.world.market.orders.length - 1].orderId
@@ -46,7 +53,8 @@ const sell = async (as = 1, orderNum = '100', orderPrice = '1.25') => {
   expect(res.msg).toBe('发布成功')
   return lastOrderId()
 }
-const status = (orderId: number, s: string, as: number, extra: Record<string, unknown> = {}) => post('/market-order/updateStatus', { orderId, status: s, ...extra }, as)
+const status = (orderId: number, s: string, as: number, extra: Record<string, unknown> = {}) =>
+  post('/market-order/updateStatus', { orderId, status: s, ...extra }, as)
 async function proofOf(as: number): Promise<string> {
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
   const boundary = 'b0undary'
@@ -55,7 +63,12 @@ async function proofOf(as: number): Promise<string> {
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await app.inject({ method: 'POST', url: '/api/box/common/upload', headers: { ...apiHeaders(tokens[as]), 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/box/common/upload',
+    headers: { ...apiHeaders(tokens[as]), 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: body,
+  })
   return res.json().url
 }
 const orderOf = (id: number) => app.world.market.get(id)!
@@ -193,7 +206,9 @@ describe('a trade from match to end', () => {
     clock.advance(60_000)
     expect((await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1 }, 2)).data.rows[0].orderStatus).toBe(5)
     expect(coins(1)).toBe(before)
-    expect((await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)).msg).toBe('订单状态已变更，请刷新后重试')
+    expect((await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)).msg).toBe(
+      '订单状态已变更，请刷新后重试',
+    )
   })
 
   it('an unconfirmed proof is confirmed by the clock after two hours; an appeal stops that', async () => {
@@ -232,7 +247,11 @@ describe('cancelling', () => {
       const res = await status(id, '4', 1)
       expect(res.data).toEqual({ cancelNum: i, maxMarketCancelOrderNum: 10 })
     }
-    expect((await get('/market-order/cancelNum', {}, 1)).data).toEqual({ cancelNum: 10, marketCancelOrderNum: 7, maxMarketCancelOrderNum: 10 })
+    expect((await get('/market-order/cancelNum', {}, 1)).data).toEqual({
+      cancelNum: 10,
+      marketCancelOrderNum: 7,
+      maxMarketCancelOrderNum: 10,
+    })
     const lim = (await get('/userLimitation/selectUserLimitation', { limitationType: 0 }, 1)).data
     expect(String(lim.msg)).toBe('601')
     expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '1', orderType: 0 }, 1)).msg).toBe('您已被限制集市交易')
@@ -272,7 +291,8 @@ describe('board and prices', () => {
 
 describe('fees: what the app shows is what the market holds', () => {
   /** the cents a lock record holds beyond the quantity */
-  const heldFee = (userId: number, num: number) => Math.round(-app.world.ledger.coinRecordsOf(userId)[0].amount * 100) - Math.round(num * 100)
+  const heldFee = (userId: number, num: number) =>
+    Math.round(-app.world.ledger.coinRecordsOf(userId)[0].amount * 100) - Math.round(num * 100)
 
   it('for every amount to 30 coins and every rate, the publish dialog’s and the sell popup’s fee equal the fee held', () => {
     app.world.ledger.coins(13, 1_000_000, 'test')
@@ -312,7 +332,11 @@ describe('bounds of an order', () => {
   it.each([
     ['a quantity beyond the largest', { orderNum: '99999999999999999990', orderPrice: '1', orderType: 0 }, '数量不能超过1000000'],
     ['a price beyond the highest', { orderNum: '10', orderPrice: '99999999.99', orderType: 0 }, '价格不能超过10000'],
-    ['a sell order beyond the largest', { orderNum: '1000010', orderPrice: '1', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '数量不能超过1000000'],
+    [
+      'a sell order beyond the largest',
+      { orderNum: '1000010', orderPrice: '1', orderType: 1, payPwd: DEMO_PAY_PASSWORD },
+      '数量不能超过1000000',
+    ],
     ['a quantity sent as a huge number', { orderNum: 1e21, orderPrice: '1', orderType: 0 }, '数量不正确!'],
     ['a negative quantity', { orderNum: -10, orderPrice: '1', orderType: 0 }, '数量不正确!'],
     ['a quantity of null', { orderNum: null, orderPrice: '1', orderType: 0 }, '数量不正确!'],
@@ -337,7 +361,9 @@ describe('bounds of an order', () => {
     for (let i = 0; i < 20; i++) expect((await buy()).msg).toBe('发布成功')
     expect((await buy()).msg).toBe('您已有20笔挂单，已达上限，请先完成或取消已有订单')
     // a sell order counts too, and is refused before the password is asked
-    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 1, payPwd: '000000' }, 1)).msg).toBe('您已有20笔挂单，已达上限，请先完成或取消已有订单')
+    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 1, payPwd: '000000' }, 1)).msg).toBe(
+      '您已有20笔挂单，已达上限，请先完成或取消已有订单',
+    )
     expect((await status(lastOrderId(), '4', 1)).code).toBe(200)
     expect((await buy()).msg).toBe('发布成功')
     expect((await buy()).code).toBe(500)
@@ -348,12 +374,19 @@ describe('bounds of an order', () => {
   it('the cap follows its setting', async () => {
     app.world.market.limits.maxOpenOrders = 2
     const buy = () => post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 2)
-    expect([(await buy()).code, (await buy()).code, (await buy()).msg]).toEqual([200, 200, '您已有2笔挂单，已达上限，请先完成或取消已有订单'])
+    expect([(await buy()).code, (await buy()).code, (await buy()).msg]).toEqual([
+      200,
+      200,
+      '您已有2笔挂单，已达上限，请先完成或取消已有订单',
+    ])
   })
 
   it.each([
     [{}, { maxOpenOrders: 20, maxOrderNum: 1_000_000, maxOrderPrice: 10_000 }],
-    [{ MARKET_MAX_OPEN_ORDERS: '5', MARKET_MAX_ORDER_NUM: '5000', MARKET_MAX_ORDER_PRICE: '2.5' }, { maxOpenOrders: 5, maxOrderNum: 5000, maxOrderPrice: 2.5 }],
+    [
+      { MARKET_MAX_OPEN_ORDERS: '5', MARKET_MAX_ORDER_NUM: '5000', MARKET_MAX_ORDER_PRICE: '2.5' },
+      { maxOpenOrders: 5, maxOrderNum: 5000, maxOrderPrice: 2.5 },
+    ],
     [{ MARKET_MAX_OPEN_ORDERS: '0' }, /MARKET_MAX_OPEN_ORDERS/],
     [{ MARKET_MAX_OPEN_ORDERS: '2.5' }, /MARKET_MAX_OPEN_ORDERS/],
     [{ MARKET_MAX_ORDER_NUM: 'lots' }, /MARKET_MAX_ORDER_NUM/],
@@ -368,7 +401,11 @@ describe('bounds of an order', () => {
     expect((await status(id, '1', 2)).code).toBe(200)
     const all = app.world.market.orders
     for (const k of ['filter', 'find', 'some', 'every', 'forEach', 'map', 'reduce', Symbol.iterator]) {
-      Object.defineProperty(all, k, { value: () => { throw new Error('walked every order') } })
+      Object.defineProperty(all, k, {
+        value: () => {
+          throw new Error('walked every order')
+        },
+      })
     }
     const list = await get('/market-order/list', { pageNum: 1, pageSize: 50, orderType: 1 }, 13)
     expect(list.data.rows.map((r: any) => r.orderPrice)).toEqual(['0.13', '0.14', '0.15', '0.20'])
@@ -387,7 +424,12 @@ describe('one coin price', () => {
     const wallet = (await get('/balanceRecord/list', { pageNum: 1, pageSize: 5 }, 1)).data.otherData.todayPrice
     const board = (await get('/market-order/dataBoard', {}, 1)).data.todayPrice
     const goods = (await get('/integralGoods/getInfo', { goodsId: 1 }, 1)).data
-    return { wallet: Number(wallet), board: Number(board), mall: goods.coinPrice, mallAtBoard: Math.round((goods.price / Number(board)) * 100) / 100 }
+    return {
+      wallet: Number(wallet),
+      board: Number(board),
+      mall: goods.coinPrice,
+      mallAtBoard: Math.round((goods.price / Number(board)) * 100) / 100,
+    }
   }
 
   it('the wallet, the board and the mall show the market’s day price, seeded by the setting and then set by the day’s trades', async () => {

@@ -50,7 +50,12 @@ describe('demo mode', () => {
 
   it('saves the figures, and the profile shows them only while demo mode is on', async () => {
     expect((await post('/api/box/demo/save', figures)).code).toBe(200)
-    expect((await get('/api/box/demo/getDemoData')).data).toEqual({ forecastEarnings: 12.5, dayObtainedAmount: 3, monthObtainedAmount: 40, obtainedAmount: 900 })
+    expect((await get('/api/box/demo/getDemoData')).data).toEqual({
+      forecastEarnings: 12.5,
+      dayObtainedAmount: 3,
+      monthObtainedAmount: 40,
+      obtainedAmount: 900,
+    })
     expect((await profile()).dayAmount).toBe(0)
     // the client sends the role list it edited; the role itself stays the platform's to grant
     expect((await post('/api/box/user/updateUser', { roleKeys: 'common,demo', isDemo: 'Y' })).code).toBe(200)
@@ -89,7 +94,10 @@ describe('team', () => {
   })
 
   it('answers the group QR of the nearest top-grade inviter, and only for the caller', async () => {
-    expect((await get('/api/box/user/getTeacherCode', { userId: '100001' })).data).toEqual({ isMaxGrade: 'N', groupQr: '/media/group-qr.png' })
+    expect((await get('/api/box/user/getTeacherCode', { userId: '100001' })).data).toEqual({
+      isMaxGrade: 'N',
+      groupQr: '/media/group-qr.png',
+    })
     expect((await get('/api/box/user/getTeacherCode', { userId: '100900' })).msg).toBe('无权查看')
     const mentor = (await get('/api/box/user/getUserInfo', { userId: 900 })).data
     expect(mentor).toMatchObject({ userNickName: '王导师', wechatAccount: 'tavrel_mentor' })
@@ -107,7 +115,7 @@ describe('team', () => {
 })
 
 describe('grades, posters, notices, questions', () => {
-  it('answers the next grade after the user\'s, and the top grade at the top', async () => {
+  it("answers the next grade after the user's, and the top grade at the top", async () => {
     expect((await get('/api/box/grade/userNextGrade')).data).toEqual({ gradeName: 'V2', recommendNum: 10, teamNum: 50 })
     expect((await get('/api/box/grade/userNextGrade', {}, app.world.issueToken(900))).data.gradeName).toBe('V3')
     expect((await get('/api/box/grade/list')).data.map((g: any) => g.gradeName)).toEqual(['V0', 'V1', 'V2', 'V3'])
@@ -141,7 +149,7 @@ describe('physical cards', () => {
     expect(pic.headers['content-type']).toBe('image/png')
   })
 
-  it('receives a code once into the user\'s cards; nobody receives it again', async () => {
+  it("receives a code once into the user's cards; nobody receives it again", async () => {
     const card = await fresh()
     const info = await get('/api/box/card/cardInfo', { cardId: 101, entityId: card.entityId })
     expect(info.data).toMatchObject({ cardName: '北斗', boxId: 1, entityCardVo: { entityId: card.entityId } })
@@ -150,9 +158,13 @@ describe('physical cards', () => {
     expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: '' })).code).toBe(200)
     expect(owned(1).length).toBe(before + 1)
     expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: '' })).msg).toBe('该卡已被领取')
-    expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: '' }, app.world.issueToken(2))).msg).toBe('该卡已被领取')
+    expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: '' }, app.world.issueToken(2))).msg).toBe(
+      '该卡已被领取',
+    )
     expect(owned(2)).toEqual([])
-    expect((await get('/api/box/card/cardInfo', { cardId: 101, entityId: card.entityId })).data.entityCardVo.getTime).toBe('2025-01-10 10:00:00')
+    expect((await get('/api/box/card/cardInfo', { cardId: 101, entityId: card.entityId })).data.entityCardVo.getTime).toBe(
+      '2025-01-10 10:00:00',
+    )
   })
 
   it.each([
@@ -171,8 +183,12 @@ describe('physical cards', () => {
     expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: '' })).msg).toBe('请输入快递单号')
     expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: 'SF1234567' })).code).toBe(200)
     expect(owned(1).length).toBe(before)
-    expect((await get('/api/box/card/cardInfo', { cardId: 203, entityId: card.entityId })).data.entityCardAuditVo).toEqual({ auditStatus: '1' })
-    expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: 'SF1' }, app.world.issueToken(2))).msg).toBe('该卡正在审核中')
+    expect((await get('/api/box/card/cardInfo', { cardId: 203, entityId: card.entityId })).data.entityCardAuditVo).toEqual({
+      auditStatus: '1',
+    })
+    expect((await post('/api/box/card/receiveCard', { entityId: card.entityId, packageNum: 'SF1' }, app.world.issueToken(2))).msg).toBe(
+      '该卡正在审核中',
+    )
     expect((await dev('/__dev/entity-card-audit', { entityId: card.entityId, pass: true })).audit).toBe('2')
     expect(owned(1)).toContain(203)
     expect(owned(1).length).toBe(before + 1)

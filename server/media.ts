@@ -58,7 +58,11 @@ export function qrLike(seed: number, ink: Rgb): Buffer {
     return d !== 2 && d <= 3
   }
   const dark = (c: number, r: number) => {
-    for (const [ox, oy] of [[3, 3], [cells - 4, 3], [3, cells - 4]]) {
+    for (const [ox, oy] of [
+      [3, 3],
+      [cells - 4, 3],
+      [3, cells - 4],
+    ]) {
       if (Math.abs(c - ox) <= 4 && Math.abs(r - oy) <= 4) return finder(c - ox, r - oy)
     }
     return bits[r * cells + c]

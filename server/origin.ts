@@ -43,7 +43,11 @@ export class SeenRequestIds {
     }
     const h = createHash('sha256').update(header).update('\0')
     if (who.token) h.update('t\0').update(who.token)
-    else h.update('a\0').update(who.path).update('\0').update(JSON.stringify(who.body ?? null) ?? '')
+    else
+      h.update('a\0')
+        .update(who.path)
+        .update('\0')
+        .update(JSON.stringify(who.body ?? null) ?? '')
     const key = h.digest('base64').slice(0, 22)
     if (this.until.has(key)) return false
     this.until.set(key, realNow + 2 * ORIGIN_WINDOW_MS)

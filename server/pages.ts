@@ -21,7 +21,10 @@ ${body}
 export function sendHtml(reply: FastifyReply, html: string) {
   return reply
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; frame-ancestors 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; frame-ancestors 'self'",
+    )
     .send(html)
 }
 
@@ -50,12 +53,21 @@ export function registerPages(app: FastifyInstance) {
   app.get('/downloads/android', (_req, reply) => {
     const v = app.world.settings.appVersion
     const link = APK_NAME.test(v.appDownloadUrl.split('/').pop() ?? '') ? v.appDownloadUrl : '/downloads/tavrel-1.0.57.apk'
-    return sendHtml(reply, htmlPage('下载 Tavrel（Android）', `<p>最新版本 v${escapeHtml(v.versionNo)}</p><p><a href="${escapeHtml(link)}">下载安装包</a></p>`))
+    return sendHtml(
+      reply,
+      htmlPage('下载 Tavrel（Android）', `<p>最新版本 v${escapeHtml(v.versionNo)}</p><p><a href="${escapeHtml(link)}">下载安装包</a></p>`),
+    )
   })
   app.get<{ Querystring: { code?: string } }>('/downloads/register', (req, reply) => {
     const code = typeof req.query.code === 'string' && /^[A-Za-z0-9]{1,32}$/.test(req.query.code) ? req.query.code : ''
     const line = code ? `<p>邀请码：<b>${code}</b></p>` : ''
-    return sendHtml(reply, htmlPage('注册 Tavrel', `${line}<p>下载应用，使用手机号注册并填写邀请码。</p><p><a href="/downloads/android">Android 下载</a> · <a href="/downloads/ios">iOS 下载</a></p>`))
+    return sendHtml(
+      reply,
+      htmlPage(
+        '注册 Tavrel',
+        `${line}<p>下载应用，使用手机号注册并填写邀请码。</p><p><a href="/downloads/android">Android 下载</a> · <a href="/downloads/ios">iOS 下载</a></p>`,
+      ),
+    )
   })
   app.get('/media/community.html', (_req, reply) =>
     sendHtml(reply, htmlPage('加入社群', '<p>扫码或搜索群号加入 Tavrel 玩家社群，获取活动通知。</p><p>群号：100000001</p>')),

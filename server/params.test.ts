@@ -6,7 +6,16 @@ import type { User } from './world/users.ts'
 const U = undefined
 
 // one row per input: what each reader makes of it
-const rows: [label: string, v: unknown, int: number | undefined, quantity: number, finite: number | undefined, text: string, trimmed: string, trimmedFinite: string][] = [
+const rows: [
+  label: string,
+  v: unknown,
+  int: number | undefined,
+  quantity: number,
+  finite: number | undefined,
+  text: string,
+  trimmed: string,
+  trimmedFinite: string,
+][] = [
   ['digits', '12', 12, 12, 12, '12', '12', '12'],
   ['digits in spaces', ' 12 ', 12, 12, 12, ' 12 ', '12', '12'],
   ['a whole number', 12, 12, 12, 12, '12', '12', '12'],
@@ -18,7 +27,16 @@ const rows: [label: string, v: unknown, int: number | undefined, quantity: numbe
   ['an exponent', '1e3', U, NaN, 1000, '1e3', '1e3', '1e3'],
   ['hex', '0x10', U, NaN, 16, '0x10', '0x10', '0x10'],
   ['beyond safe integers', 2 ** 53, U, 2 ** 53, 2 ** 53, '9007199254740992', '9007199254740992', '9007199254740992'],
-  ['digits beyond safe integers', '9007199254740993', U, 9007199254740992, 9007199254740992, '9007199254740993', '9007199254740993', '9007199254740993'],
+  [
+    'digits beyond safe integers',
+    '9007199254740993',
+    U,
+    9007199254740992,
+    9007199254740992,
+    '9007199254740993',
+    '9007199254740993',
+    '9007199254740993',
+  ],
   ['empty', '', U, NaN, U, '', '', ''],
   ['only spaces', '   ', U, NaN, U, '   ', '', ''],
   ['words in spaces', ' a b ', U, NaN, U, ' a b ', 'a b', 'a b'],
@@ -35,7 +53,14 @@ const rows: [label: string, v: unknown, int: number | undefined, quantity: numbe
 
 describe('parameter readers', () => {
   it.each(rows)('%s', (_, v, i, q, f, t, tr, tf) => {
-    expect({ int: int(v), quantity: quantity(v), finite: finite(v), text: text(v), trimmed: trimmed(v), trimmedFinite: trimmedFinite(v) }).toEqual({
+    expect({
+      int: int(v),
+      quantity: quantity(v),
+      finite: finite(v),
+      text: text(v),
+      trimmed: trimmed(v),
+      trimmedFinite: trimmedFinite(v),
+    }).toEqual({
       int: i,
       quantity: q,
       finite: f,

@@ -30,7 +30,15 @@ describe('a request id sent twice', () => {
   type Case = [string, 'GET' | 'POST', string, Record<string, unknown>, number | undefined, () => unknown, unknown]
   it.each<Case>([
     ['a transfer', 'POST', '/api/box/user/transferBalance', transfer, 1, () => balance(2), 10],
-    ['a profile change', 'POST', '/api/box/user/updateUser', { userNickName: '改名' }, 1, () => app.world.users.get(1)!.userNickName, '改名'],
+    [
+      'a profile change',
+      'POST',
+      '/api/box/user/updateUser',
+      { userNickName: '改名' },
+      1,
+      () => app.world.users.get(1)!.userNickName,
+      '改名',
+    ],
     ['a mall receipt (a GET that changes)', 'GET', '/api/box/integral-order/confirm', { orderIds: '999' }, 1, () => 0, 0],
     ['a picture code (a GET that changes)', 'GET', '/api/box/common/captchaImage', { tel: '13900000009' }, undefined, () => 0, 0],
   ])('%s: the second is refused and changes nothing', async (_what, method, path, params, as, effect, after) => {
@@ -56,12 +64,23 @@ describe('a request id sent twice', () => {
 
   it('passes where it is no replay: reads, other logins, other bodies of a caller without login', async () => {
     const id = requestId()
-    for (let i = 0; i < 2; i++) expect((await send(id, 'GET', '/api/box/common/getConfig', { key: 'market_order_multiple' })).msg).toBe('10')
+    for (let i = 0; i < 2; i++)
+      expect((await send(id, 'GET', '/api/box/common/getConfig', { key: 'market_order_multiple' })).msg).toBe('10')
     // two phones may send in the same millisecond
     app.world.users.get(2)!.isReal = 'Y'
     app.world.users.setPayPassword(app.world.users.get(2)!, '654321')
     expect((await send(id, 'POST', '/api/box/user/transferBalance', transfer, 1)).code).toBe(200)
-    expect((await send(id, 'POST', '/api/box/user/transferBalance', { ...transfer, toOnlyId: '100001', balanceAmount: '5', payPwd: '654321' }, 2)).code).toBe(200)
+    expect(
+      (
+        await send(
+          id,
+          'POST',
+          '/api/box/user/transferBalance',
+          { ...transfer, toOnlyId: '100001', balanceAmount: '5', payPwd: '654321' },
+          2,
+        )
+      ).code,
+    ).toBe(200)
     expect((await send(id, 'GET', '/api/box/common/captchaImage', { tel: '13900000001' })).code).toBe(200)
     expect((await send(id, 'GET', '/api/box/common/captchaImage', { tel: '13900000002' })).code).toBe(200)
   })

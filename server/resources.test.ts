@@ -30,17 +30,27 @@ function multipart(files: { field?: string; bytes: Buffer }[]) {
   const boundary = '----tavrel' + Math.random().toString(16).slice(2)
   const parts = files.map((f, i) =>
     Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'file'}"; filename="p${i}.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'file'}"; filename="p${i}.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       f.bytes,
       Buffer.from('\r\n'),
     ]),
   )
-  return { payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` }
+  return {
+    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  }
 }
 
 async function upload(app: FastifyInstance, token: string, files: { field?: string; bytes: Buffer }[]) {
   const body = multipart(files)
-  const res = await app.inject({ method: 'POST', url: '/api/box/common/upload', headers: { 'content-type': body.contentType, 'requset-id': requestId(), token }, payload: body.payload })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/box/common/upload',
+    headers: { 'content-type': body.contentType, 'requset-id': requestId(), token },
+    payload: body.payload,
+  })
   return res.json()
 }
 
@@ -71,18 +81,26 @@ describe('uploaded pictures', () => {
 
   it.each([
     ['a third picture', { uploadFilesPerUser: 2 }, [1000, 1000, 1000], '上传的图片已达上限（每人最多2张），请稍后再试'],
-    ['bytes beyond the allowance', { uploadBytesPerUser: 2 * 1024 * 1024 }, [900_000, 900_000, 900_000], '上传的图片总大小已达上限（每人最多2MB），请稍后再试'],
-  ])('refuse %s of one user with a message, keep nothing of it, and leave other users their own allowance', async (_, limits, sizes, msg) => {
-    const app = await server({ limits })
-    const mine = app.world.issueToken(1)
-    const answers = []
-    for (const size of sizes) answers.push(await upload(app, mine, [{ bytes: pictureOf(size) }]))
-    expect(answers.map((a) => a.msg)).toEqual(['上传成功', '上传成功', msg])
-    expect(answers[2].code).toBe(500)
-    const folder = dirname(app.world.uploads.pathOf(nameOf(answers[0].url)) as string)
-    expect(readdirSync(folder)).toHaveLength(2)
-    expect((await upload(app, app.world.issueToken(2), [{ bytes: pictureOf(1000) }])).msg).toBe('上传成功')
-  })
+    [
+      'bytes beyond the allowance',
+      { uploadBytesPerUser: 2 * 1024 * 1024 },
+      [900_000, 900_000, 900_000],
+      '上传的图片总大小已达上限（每人最多2MB），请稍后再试',
+    ],
+  ])(
+    'refuse %s of one user with a message, keep nothing of it, and leave other users their own allowance',
+    async (_, limits, sizes, msg) => {
+      const app = await server({ limits })
+      const mine = app.world.issueToken(1)
+      const answers = []
+      for (const size of sizes) answers.push(await upload(app, mine, [{ bytes: pictureOf(size) }]))
+      expect(answers.map((a) => a.msg)).toEqual(['上传成功', '上传成功', msg])
+      expect(answers[2].code).toBe(500)
+      const folder = dirname(app.world.uploads.pathOf(nameOf(answers[0].url)) as string)
+      expect(readdirSync(folder)).toHaveLength(2)
+      expect((await upload(app, app.world.issueToken(2), [{ bytes: pictureOf(1000) }])).msg).toBe('上传成功')
+    },
+  )
 
   it('count parallel uploads of one user against the same allowance', async () => {
     const app = await server({ limits: { uploadFilesPerUser: 3 } })
@@ -91,7 +109,7 @@ describe('uploaded pictures', () => {
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
   })
 
-  it('give a refused picture\'s place back', async () => {
+  it("give a refused picture's place back", async () => {
     const app = await server({ limits: { uploadFilesPerUser: 1 } })
     const token = app.world.issueToken(1)
     expect((await upload(app, token, [{ bytes: Buffer.from('not a picture at all') }])).msg).toBe('只能上传PNG、JPEG、GIF或WebP图片')
@@ -164,15 +182,19 @@ describe('slow clients', () => {
   it.each([
     ['a body that trickles a byte at a time', `${post}requset-id: ${requestId()}\r\n\r\n{`, ' '],
     ['a head that trickles a byte at a time', 'POST /api/box/common/getConfig HTTP/1.1\r\nHost: x\r\n', 'x'],
-  ])('%s is closed, while other requests are answered', async (_, head, drip) => {
-    const { app, port } = await listening({ limits })
-    const sockets = Array.from({ length: 5 }, () => trickle(port, head, drip, 50))
-    const answered = await fetch(`http://127.0.0.1:${port}/api/box/common/getAppVersion`, { headers: apiHeaders() })
-    expect((await answered.json()).code).toBe(200)
-    const closed = await Promise.all(sockets)
-    expect(closed.every((c) => !c.answer.includes('200 OK'))).toBe(true)
-    expect(app.server.listening).toBe(true)
-  }, 20_000)
+  ])(
+    '%s is closed, while other requests are answered',
+    async (_, head, drip) => {
+      const { app, port } = await listening({ limits })
+      const sockets = Array.from({ length: 5 }, () => trickle(port, head, drip, 50))
+      const answered = await fetch(`http://127.0.0.1:${port}/api/box/common/getAppVersion`, { headers: apiHeaders() })
+      expect((await answered.json()).code).toBe(200)
+      const closed = await Promise.all(sockets)
+      expect(closed.every((c) => !c.answer.includes('200 OK'))).toBe(true)
+      expect(app.server.listening).toBe(true)
+    },
+    20_000,
+  )
 
   it('a body sent steadily above the pace is answered', async () => {
     const { port } = await listening({ limits })
@@ -180,7 +202,9 @@ describe('slow clients', () => {
     const { answer } = await new Promise<{ answer: string }>((resolve) => {
       let answer = ''
       const s = connect(port, '127.0.0.1', async () => {
-        s.write(`POST /api/box/common/getDict HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nrequset-id: ${requestId()}\r\n\r\n`)
+        s.write(
+          `POST /api/box/common/getDict HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nrequset-id: ${requestId()}\r\n\r\n`,
+        )
         // 1.2 kB in pieces of 100 bytes, 50 ms apart: 2 kB a second, well above the pace asked
         for (let i = 0; i < body.length; i += 100) {
           s.write(body.slice(i, i + 100))
@@ -196,12 +220,19 @@ describe('slow clients', () => {
   it('connections beyond the limit are refused', async () => {
     const { port } = await listening({ limits: { maxConnections: 2 } })
     const open = await Promise.all(
-      [1, 2].map(() => new Promise<Socket>((resolve) => { const s = connect(port, '127.0.0.1', () => resolve(s)) })),
+      [1, 2].map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect(port, '127.0.0.1', () => resolve(s))
+          }),
+      ),
     )
     await new Promise((r) => setTimeout(r, 50))
     const extra = await new Promise<string>((resolve) => {
       let answer = ''
-      const s = connect(port, '127.0.0.1', () => s.write(`GET /api/box/common/getAppVersion HTTP/1.1\r\nHost: x\r\nrequset-id: ${requestId()}\r\n\r\n`))
+      const s = connect(port, '127.0.0.1', () =>
+        s.write(`GET /api/box/common/getAppVersion HTTP/1.1\r\nHost: x\r\nrequset-id: ${requestId()}\r\n\r\n`),
+      )
       s.on('data', (d) => (answer += String(d)))
       s.on('error', () => {})
       s.on('close', () => resolve(answer))
@@ -218,7 +249,11 @@ describe('absolute links', () => {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
       return (await app.inject({ url: `${path}?${qs}`, headers: { ...apiHeaders(app.world.issueToken(1)), ...evil } })).json()
     }
-    const config = await Promise.all(['app_download', 'IOS_adress', 'join_group_link', 'h5_register_url'].map(async (key) => (await get('/api/box/common/getConfig', { key })).msg))
+    const config = await Promise.all(
+      ['app_download', 'IOS_adress', 'join_group_link', 'h5_register_url'].map(
+        async (key) => (await get('/api/box/common/getConfig', { key })).msg,
+      ),
+    )
     const banners = (await get('/api/box/banner/list', { showType: 0 })).data.filter((b: any) => b.toType === 1).map((b: any) => b.toUrl)
     const video = (await get('/api/box/tutorials/info', { tutorialsId: 1 })).data.tutorialsVideo
     const card = (await app.inject({ method: 'POST', url: '/__dev/entity-card', headers: evil, payload: {} })).json().text
@@ -238,12 +273,13 @@ describe('absolute links', () => {
     for (const link of await links(app)) expect(link.startsWith(`http://127.0.0.1:${port}/`)).toBe(true)
   })
 
-  it.each([['an address with a path', 'https://tavrel.example/app'], ['another scheme', 'ftp://tavrel.example'], ['no address', 'tavrel']])(
-    'PUBLIC_ORIGIN as %s stops the start',
-    (_, value) => {
-      expect(() => loadLimits({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN/)
-    },
-  )
+  it.each([
+    ['an address with a path', 'https://tavrel.example/app'],
+    ['another scheme', 'ftp://tavrel.example'],
+    ['no address', 'tavrel'],
+  ])('PUBLIC_ORIGIN as %s stops the start', (_, value) => {
+    expect(() => loadLimits({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN/)
+  })
 })
 
 describe('caching', () => {

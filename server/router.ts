@@ -98,7 +98,8 @@ export class ApiTable {
  */
 export function devCallRefusal(req: FastifyRequest, ownOrigins: readonly string[]): string | undefined {
   const origin = req.headers.origin
-  if (origin !== undefined && origin !== `${req.protocol}://${req.host}` && !ownOrigins.includes(origin)) return 'dev hooks answer only the app itself'
+  if (origin !== undefined && origin !== `${req.protocol}://${req.host}` && !ownOrigins.includes(origin))
+    return 'dev hooks answer only the app itself'
   const type = req.headers['content-type']
   const hasBody = type !== undefined || Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
   if (hasBody && !/^application\/json\s*(;|$)/i.test(String(type ?? ''))) return 'dev hooks take only JSON bodies'

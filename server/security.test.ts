@@ -49,7 +49,7 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer')
   })
 
-  it("a standalone page keeps its own tighter policy and still gets the others", async () => {
+  it('a standalone page keeps its own tighter policy and still gets the others', async () => {
     const res = await app.inject({ url: '/agreement/privacy' })
     const csp = directives(res.headers['content-security-policy'] as string)
     expect(csp['default-src']).toEqual(["'none'"])
@@ -58,7 +58,8 @@ describe('security headers', () => {
   })
 
   it('dates its answers by the business clock, also after the clock moves', async () => {
-    const date = async () => Date.parse(String((await app.inject({ url: '/api/box/common/getConfig?key=x', headers: apiHeaders() })).headers.date))
+    const date = async () =>
+      Date.parse(String((await app.inject({ url: '/api/box/common/getConfig?key=x', headers: apiHeaders() })).headers.date))
     expect(await date()).toBe(Date.UTC(2024, 10, 17, 1, 5, 3))
     clock.advance(3 * 3600_000)
     expect(await date()).toBe(Date.UTC(2024, 10, 17, 4, 5, 3))
@@ -67,7 +68,11 @@ describe('security headers', () => {
 
 describe('calls from the native shells', () => {
   const preflight = (origin: string) =>
-    app.inject({ method: 'OPTIONS', url: '/api/box/common/getConfig?key=x', headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'requset-id,token' } })
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/box/common/getConfig?key=x',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'requset-id,token' },
+    })
 
   it.each(['capacitor://localhost', 'https://localhost'])('a shell page at %s may call and read the server clock', async (origin) => {
     const pre = await preflight(origin)

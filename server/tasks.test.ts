@@ -25,7 +25,8 @@ const post = (path: string, body: unknown, tok: string | undefined = token) => a
 
 const cards = async (boxTypeId: number, tok = token) => (await get('/api/box/card/list', { boxTypeId }, tok)).data as any[]
 const counts = async (boxTypeId: number, tok = token) => (await cards(boxTypeId, tok)).map((c) => c.userCardVo?.cardNum ?? null)
-const collector = async (boxId: number, tok: string | undefined = token) => (await get('/api/box/card/collectTypeList', {}, tok)).data.find((c: any) => c.boxId === boxId)
+const collector = async (boxId: number, tok: string | undefined = token) =>
+  (await get('/api/box/card/collectTypeList', {}, tok)).data.find((c: any) => c.boxId === boxId)
 const shares = async (tok = token) => (await get('/api/box/shareholding-dividends/shareholdingDividendsList', {}, tok)).data
 const recipient = () => app.world.users.get(2)!.onlyId
 
@@ -144,11 +145,14 @@ describe('dividends', () => {
 
 describe('advertisement tasks', () => {
   const ads = async (tok = token) => (await get('/api/box/advertisement/list', { pageNum: 1, pageSize: 10 }, tok)).data
-  const statusOf = async (id: number) => (await ads()).rows.find((r: any) => r.advertisementId === id)?.advertisementSchedule?.scheduleStatus
+  const statusOf = async (id: number) =>
+    (await ads()).rows.find((r: any) => r.advertisementId === id)?.advertisementSchedule?.scheduleStatus
   const callback = (query: Record<string, string>) => app.inject({ url: `${AD_CALLBACK_PATH}?${new URLSearchParams(query)}` })
   const signed = (transId: string, userId = '1', extra = userId) => ({ transId, userId, extra, sign: signPlay(transId, userId, extra) })
   const watch = async (userId = '1') => {
-    const { transId } = (await app.inject({ method: 'POST', url: '/__dev/ad/show', payload: { adpid: 'dev-reward-0001', userId, extra: userId } })).json()
+    const { transId } = (
+      await app.inject({ method: 'POST', url: '/__dev/ad/show', payload: { adpid: 'dev-reward-0001', userId, extra: userId } })
+    ).json()
     return (await app.inject({ method: 'POST', url: '/__dev/ad/complete', payload: { transId } })).json()
   }
 
@@ -177,12 +181,18 @@ describe('advertisement tasks', () => {
   })
 
   it('lets one task a day be taken, in order', async () => {
-    expect(await post('/api/box/advertisement/receiveTask', { advertisementId: 2 })).toMatchObject({ code: 500, msg: '请按顺序领取广告任务' })
+    expect(await post('/api/box/advertisement/receiveTask', { advertisementId: 2 })).toMatchObject({
+      code: 500,
+      msg: '请按顺序领取广告任务',
+    })
     expect(await post('/api/box/advertisement/receiveTask', { advertisementId: 1 })).toMatchObject({ code: 200 })
     expect(await post('/api/box/advertisement/receiveTask', { advertisementId: 1 })).toMatchObject({ code: 500, msg: '该任务已领取' })
     await watch()
     await post('/api/box/advertisement/receiveReward', { advertisementId: 1 })
-    expect(await post('/api/box/advertisement/receiveTask', { advertisementId: 2 })).toMatchObject({ code: 500, msg: '每天只能领取1次广告任务，请明天再来' })
+    expect(await post('/api/box/advertisement/receiveTask', { advertisementId: 2 })).toMatchObject({
+      code: 500,
+      msg: '每天只能领取1次广告任务，请明天再来',
+    })
     // the next day, in the server's zone
     clock.advance(14 * 3600_000)
     expect(await post('/api/box/advertisement/receiveTask', { advertisementId: 2 })).toMatchObject({ code: 200 })
@@ -209,7 +219,11 @@ describe('advertisement tasks', () => {
     t.tasks = [{ advertisementId: 9, rewardAmount: 3, conditions: [{ conditionDesc: '邀请有效用户', validUserNum: 1 }] }]
     await post('/api/box/advertisement/receiveTask', { advertisementId: 9 })
     const row = (await ads()).rows[0]
-    expect(row.advertisementConditionVoList[0]).toMatchObject({ videoNum: 0, validUserNum: 1, advertisementScheduleDetailsVo: { validUserNum: 0 } })
+    expect(row.advertisementConditionVoList[0]).toMatchObject({
+      videoNum: 0,
+      validUserNum: 1,
+      advertisementScheduleDetailsVo: { validUserNum: 0 },
+    })
     expect(row.advertisementSchedule.scheduleStatus).toBe(0)
     app.world.users.get(2)!.isReal = 'Y'
     expect(await statusOf(9)).toBe(1)

@@ -30,5 +30,12 @@ export async function apiGet(app: Injecting, path: string, query: Record<string,
 
 /** A POST operation called in-process with a JSON body; answers the parsed envelope. */
 export async function apiPost(app: Injecting, path: string, body: unknown, token?: string): Promise<any> {
-  return (await app.inject({ method: 'POST', url: path, headers: { ...apiHeaders(token), 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json()
+  return (
+    await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { ...apiHeaders(token), 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })
+  ).json()
 }

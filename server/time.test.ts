@@ -27,9 +27,8 @@ describe('server date-time texts', () => {
     expect(parseDateTime('2024-07-01 04:00:00', '+08:00')).toBe(Date.UTC(2024, 5, 30, 20, 0, 0))
   })
 
-  it.each(['', '2024-02-30 00:00:00', '2024-13-01 00:00:00', '2024-01-01 24:00:00', '17/11/2024', '2024-1-1'])(
-    'refuses %j',
-    (text) => expect(parseDateTime(text, '+08:00')).toBeNull(),
+  it.each(['', '2024-02-30 00:00:00', '2024-13-01 00:00:00', '2024-01-01 24:00:00', '17/11/2024', '2024-1-1'])('refuses %j', (text) =>
+    expect(parseDateTime(text, '+08:00')).toBeNull(),
   )
 
   it('starts the day at server midnight', () => {

@@ -13,7 +13,14 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 // Shift into the server's zone and read the UTC fields, so the machine's own zone never matters.
 function fields(ms: number, offset: string) {
   const d = new Date(ms + offsetMinutes(offset) * 60_000)
-  return { y: d.getUTCFullYear(), mo: d.getUTCMonth() + 1, d: d.getUTCDate(), h: d.getUTCHours(), mi: d.getUTCMinutes(), s: d.getUTCSeconds() }
+  return {
+    y: d.getUTCFullYear(),
+    mo: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    h: d.getUTCHours(),
+    mi: d.getUTCMinutes(),
+    s: d.getUTCSeconds(),
+  }
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the server's zone. */

@@ -31,7 +31,9 @@ describe('coin records', () => {
   it('answers the records with the balance, the price and the value', async () => {
     app.world.ledger.coins(1, 25, '回收卡包')
     const page = await records(1)
-    expect(page.rows).toEqual([{ recordId: expect.any(Number), operAmount: 25, recordContent: '回收卡包', createTime: '2025-01-10 10:00:00' }])
+    expect(page.rows).toEqual([
+      { recordId: expect.any(Number), operAmount: 25, recordContent: '回收卡包', createTime: '2025-01-10 10:00:00' },
+    ])
     expect(page.otherData).toEqual({ balanceAmount: 1025, todayPrice: 0.12, estimatedValue: 123 })
     await post('/__dev/config', { key: 'coin_today_price', value: '1.2' })
     expect((await records(1)).otherData).toMatchObject({ todayPrice: 1.2, estimatedValue: 1230 })
@@ -129,7 +131,10 @@ describe('payment password', () => {
     expect((await profile(2)).payPassword).toBe('Y')
     expect(app.world.users.checkPayPassword(user(2), '246810')).toBe(true)
     // with the token alone nobody replaces an existing password
-    expect(await post('/api/box/user/setPayPwd', { payPwd: '111111' }, 2)).toEqual({ code: 500, msg: '已设置支付密码，请通过短信验证码重置' })
+    expect(await post('/api/box/user/setPayPwd', { payPwd: '111111' }, 2)).toEqual({
+      code: 500,
+      msg: '已设置支付密码，请通过短信验证码重置',
+    })
     expect(app.world.users.checkPayPassword(user(2), '246810')).toBe(true)
   })
 
@@ -147,9 +152,18 @@ describe('payment password', () => {
     await post('/api/box/common/sendCodeMsg', { tel: '13800000001' }, 1)
     const code = accountState(app.world).lastSms('13800000001')!
     const wrong = code === '000000' ? '000001' : '000000'
-    expect(await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '654321', verificationCode: wrong })).toEqual({ code: 500, msg: '验证码错误' })
-    expect(await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '654321', verificationCode: '12345' })).toEqual({ code: 500, msg: '请输入6位验证码' })
-    expect(await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '6543', verificationCode: code })).toEqual({ code: 500, msg: '请输入6位数字支付密码' })
+    expect(await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '654321', verificationCode: wrong })).toEqual({
+      code: 500,
+      msg: '验证码错误',
+    })
+    expect(await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '654321', verificationCode: '12345' })).toEqual({
+      code: 500,
+      msg: '请输入6位验证码',
+    })
+    expect(await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '6543', verificationCode: code })).toEqual({
+      code: 500,
+      msg: '请输入6位数字支付密码',
+    })
     expect(app.world.users.checkPayPassword(user(1), DEMO_PAY_PASSWORD)).toBe(true)
     expect((await post('/api/box/user/verificationCodeSetPayPwd', { payPwd: '654321', verificationCode: code })).code).toBe(200)
     expect((await transfer({})).msg).toBe('支付密码错误，还可尝试4次')
@@ -195,7 +209,11 @@ describe('payment accounts', () => {
   })
 
   it('gives an account without payment accounts an empty record', async () => {
-    expect((await get('/api/box/collection/getCollection', {}, 2)).data).toMatchObject({ wechatCode: '', wechatRealName: '', alipayAccount: '' })
+    expect((await get('/api/box/collection/getCollection', {}, 2)).data).toMatchObject({
+      wechatCode: '',
+      wechatRealName: '',
+      alipayAccount: '',
+    })
   })
 
   it.each([

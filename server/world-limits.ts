@@ -50,7 +50,8 @@ export function loadWorldLimits(env: Record<string, string | undefined> = proces
       continue
     }
     const n = Number(text)
-    if (!Number.isSafeInteger(n) || n < (zeroAllowed(key) ? 0 : 1)) throw new Error(`${name} must be a whole number${zeroAllowed(key) ? '' : ' above 0'}`)
+    if (!Number.isSafeInteger(n) || n < (zeroAllowed(key) ? 0 : 1))
+      throw new Error(`${name} must be a whole number${zeroAllowed(key) ? '' : ' above 0'}`)
     out[key] = n
   }
   return out

@@ -26,7 +26,11 @@ test('launch caches the two settings, writing only what changed', async () => {
 
 test('a failed fetch leaves the stored text; system info waits for consent', async () => {
   const storage = memoryStorage({ market_statistic_switch: 'N' })
-  installPlatform({ storage, privacy: { isAccepted: () => false, accept: () => {} }, http: scriptedHttp(() => ({ status: 502, body: '' })) })
+  installPlatform({
+    storage,
+    privacy: { isAccepted: () => false, accept: () => {} },
+    http: scriptedHttp(() => ({ status: 502, body: '' })),
+  })
   onLaunch()
   await flushPromises()
   expect(storage.getItem('market_statistic_switch')).toBe('N')
@@ -38,5 +42,10 @@ test('a failed fetch leaves the stored text; system info waits for consent', asy
 test('after consent the launch records the extended system information', () => {
   installPlatform({ http: scriptedHttp(() => ({ code: 200, msg: '' })) })
   onLaunch()
-  expect(store.state.vx_systemInfo).toMatchObject({ platform: 'android', custom: { height: 36, width: 88 }, navigationBarHeight: 44, development: false })
+  expect(store.state.vx_systemInfo).toMatchObject({
+    platform: 'android',
+    custom: { height: 36, width: 88 },
+    navigationBarHeight: 44,
+    development: false,
+  })
 })

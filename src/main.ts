@@ -116,7 +116,11 @@ async function start() {
 
 // only a first start shows these: they load then
 async function askConsent() {
-  const [{ default: PrivacyPrompt }, { default: ExitScreen }] = await Promise.all([import('@/platform/host/PrivacyPrompt.vue'), import('@/platform/host/ExitScreen.vue'), styles])
+  const [{ default: PrivacyPrompt }, { default: ExitScreen }] = await Promise.all([
+    import('@/platform/host/PrivacyPrompt.vue'),
+    import('@/platform/host/ExitScreen.vue'),
+    styles,
+  ])
   const host = document.createElement('div')
   document.body.appendChild(host)
   const prompt = createApp(PrivacyPrompt, {

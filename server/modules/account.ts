@@ -203,7 +203,8 @@ export function register(r: Router) {
       if (!certName || certName.length > 30) throw new ApiError('请输入真实姓名')
       if (!isIdCard(certNo)) throw new ApiError('身份证号码不正确')
       if (params.metaInfo === undefined || params.metaInfo === null || params.metaInfo === '') throw new ApiError('缺少设备信息')
-      if (world.users.list().some((u) => u.userId !== me.userId && u.isReal === 'Y' && u.idCard === certNo)) throw new ApiError('该身份证已被其他账号认证')
+      if (world.users.list().some((u) => u.userId !== me.userId && u.isReal === 'Y' && u.idCard === certNo))
+        throw new ApiError('该身份证已被其他账号认证')
       return ok(accountState(world).openFaceCase(me.userId, certName, certNo))
     },
     { auth: true },

@@ -47,7 +47,10 @@ function boxRow(c: Cards, b: ObtainedBox) {
 const newestFirst = <T extends { createTime: number }>(a: T, b: T) => b.createTime - a.createTime
 
 function ids(v: unknown): number[] {
-  const parts = trimmed(v).split(',').map((s) => s.trim()).filter(Boolean)
+  const parts = trimmed(v)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   const out = parts.map(int)
   if (out.length === 0 || out.some((n) => n === undefined)) throw new ApiError('请选择需要回收的卡')
   return out as number[]
@@ -84,7 +87,11 @@ export function register(r: Router) {
         reservationBoxNum: rows.reduce((s, x) => s + x.num, 0),
         obtainNum: rows.reduce((s, x) => s + (x.obtainNum ?? 0), 0),
       }
-      return pageOf(rows.map((x) => reservationRow(c, x)), params, otherData)
+      return pageOf(
+        rows.map((x) => reservationRow(c, x)),
+        params,
+        otherData,
+      )
     },
     { auth: true },
   )
@@ -110,7 +117,11 @@ export function register(r: Router) {
         boxNum: rows.length,
         ...(f.typed ? { awardsCycle: cycles.size } : {}),
       }
-      return pageOf(rows.map((b) => boxRow(c, b)), params, otherData)
+      return pageOf(
+        rows.map((b) => boxRow(c, b)),
+        params,
+        otherData,
+      )
     },
     { auth: true },
   )

@@ -128,7 +128,9 @@ export function register(r: Router) {
     return ok({ ...t, tutorialsVideo: origin + t.tutorialsVideo })
   })
 
-  r.http.get(TUTORIAL_VIDEO, (_req, reply) => reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(tutorialVideo()))
+  r.http.get(TUTORIAL_VIDEO, (_req, reply) =>
+    reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(tutorialVideo()),
+  )
 
   // Moves the clock one second past the next drawing (of one activity, or the earliest) and draws.
   r.dev.post('/__dev/draw', ({ params, world, clock }) => {
@@ -149,7 +151,12 @@ export function register(r: Router) {
     while (c.activities.length < count) {
       const from = seeded[c.activities.length % seeded.length]
       const n = c.activities.length + 1
-      c.activities.push({ ...from, activityId: n, activityTitle: `${from.activityTitle} ${n}`, cycle: { ...from.cycle, activityRecordId: c.id() } })
+      c.activities.push({
+        ...from,
+        activityId: n,
+        activityTitle: `${from.activityTitle} ${n}`,
+        cycle: { ...from.cycle, activityRecordId: c.id() },
+      })
     }
     return { count: c.activities.length }
   })
@@ -157,8 +164,7 @@ export function register(r: Router) {
   // { noticeTitle, noticeContent } shows the system notice popup; {} takes it away.
   r.dev.post('/__dev/sys-notice', ({ params, world }) => {
     const { noticeTitle, noticeContent } = params
-    world.cards.sysNotice =
-      typeof noticeTitle === 'string' && typeof noticeContent === 'string' ? { noticeTitle, noticeContent } : null
+    world.cards.sysNotice = typeof noticeTitle === 'string' && typeof noticeContent === 'string' ? { noticeTitle, noticeContent } : null
     return { sysNotice: world.cards.sysNotice }
   })
 }

@@ -9,7 +9,11 @@ export const name = 'mall'
 
 /** "3" or "3,4" or [3, 4]; anything unreadable refuses the call. */
 function ids(v: unknown, what: string): number[] {
-  const parts = Array.isArray(v) ? v.map(trimmedFinite) : trimmedFinite(v).split(',').map((s) => s.trim())
+  const parts = Array.isArray(v)
+    ? v.map(trimmedFinite)
+    : trimmedFinite(v)
+        .split(',')
+        .map((s) => s.trim())
   const out = parts.filter(Boolean).map(int)
   if (out.length === 0 || out.some((n) => n === undefined)) throw new ApiError(`请选择${what}`)
   return [...new Set(out as number[])]
@@ -24,7 +28,12 @@ const goodsRow = (world: World, g: Goods) => ({
   coinPrice: world.mall.coinPriceCents(g) / 100,
 })
 
-const goodsInfo = (world: World, g: Goods) => ({ ...goodsRow(world, g), goodsImgs: g.goodsImgs.join(','), applyExplain: g.applyExplain, stock: g.stock })
+const goodsInfo = (world: World, g: Goods) => ({
+  ...goodsRow(world, g),
+  goodsImgs: g.goodsImgs.join(','),
+  applyExplain: g.applyExplain,
+  stock: g.stock,
+})
 
 const addressRow = ({ userId: _u, ...a }: Address) => a
 
@@ -43,7 +52,11 @@ function addressFields(p: Params): AddressFields {
 export function register(r: Router) {
   // ---- goods: public, the balance only for a signed-in caller ----
   r.get('/api/box/integralGoods/list', ({ params, world, user }) =>
-    pageOf(world.mall.goodsList(trimmedFinite(params.pointsQueryParams)).map((g) => goodsRow(world, g)), params, { integralNum: user?.integralNum ?? 0 }),
+    pageOf(
+      world.mall.goodsList(trimmedFinite(params.pointsQueryParams)).map((g) => goodsRow(world, g)),
+      params,
+      { integralNum: user?.integralNum ?? 0 },
+    ),
   )
 
   r.get('/api/box/integralGoods/getInfo', ({ params, world }) => {
@@ -127,7 +140,11 @@ export function register(r: Router) {
     { auth: true },
   )
 
-  r.get('/api/box/integral-order/info', ({ params, world, user }) => ok(orderRow(world.mall.orderOf(mine(user), int(params.orderId) ?? -1))), { auth: true })
+  r.get(
+    '/api/box/integral-order/info',
+    ({ params, world, user }) => ok(orderRow(world.mall.orderOf(mine(user), int(params.orderId) ?? -1))),
+    { auth: true },
+  )
 
   // a GET that changes state, as the client calls it; it still checks the order is the caller's
   r.get(
@@ -146,7 +163,9 @@ export function register(r: Router) {
     '/api/box/integralRecord/list',
     ({ params, world, user }) =>
       pageOf(
-        world.ledger.pointRecordsOf(mine(user).userId).map((x) => ({ recordId: x.recordId, operIntegral: x.amount, recordContent: x.content, createTime: formatDateTime(x.time) })),
+        world.ledger
+          .pointRecordsOf(mine(user).userId)
+          .map((x) => ({ recordId: x.recordId, operIntegral: x.amount, recordContent: x.content, createTime: formatDateTime(x.time) })),
         params,
       ),
     { auth: true },

@@ -9,7 +9,9 @@ export const name = 'market'
 
 function userVo(world: World, id: number | null) {
   const u = id === null ? undefined : world.users.get(id)
-  return u ? { userId: u.userId, userAvatar: u.userAvatar, userNickName: u.userNickName, identityType: u.identityType, onlyId: u.onlyId } : null
+  return u
+    ? { userId: u.userId, userAvatar: u.userAvatar, userNickName: u.userNickName, identityType: u.identityType, onlyId: u.onlyId }
+    : null
 }
 
 const secondsLeft = (end: number, now: number) => Math.max(0, Math.ceil((end - now) / 1000))
@@ -74,7 +76,13 @@ export function register(r: Router) {
       const guild = (o: MarketOrder) => ((world.users.get(o.userId)?.identityType ?? '').indexOf('1') > 0 ? 0 : 1)
       const rows = world.market
         .listed(type)
-        .sort((a, b) => guild(a) - guild(b) || (type === 1 ? a.priceCents - b.priceCents : b.priceCents - a.priceCents) || a.createTime - b.createTime || a.orderId - b.orderId)
+        .sort(
+          (a, b) =>
+            guild(a) - guild(b) ||
+            (type === 1 ? a.priceCents - b.priceCents : b.priceCents - a.priceCents) ||
+            a.createTime - b.createTime ||
+            a.orderId - b.orderId,
+        )
       return pageOf(
         rows.map((o) => orderRow(world, o, (user as User).userId)),
         params,
@@ -94,7 +102,8 @@ export function register(r: Router) {
       const mine = (o: MarketOrder) => (owner === me ? o.userId === me || o.tradingUserId === me : o.userId === owner)
       const rows = world.market
         .ordersOf(Number.isNaN(owner) ? -1 : owner)
-        .filter((o) => o.orderType === type && mine(o)).sort((a, b) => b.createTime - a.createTime || b.orderId - a.orderId)
+        .filter((o) => o.orderType === type && mine(o))
+        .sort((a, b) => b.createTime - a.createTime || b.orderId - a.orderId)
       return pageOf(
         rows.map((o) => orderRow(world, o, me)),
         params,
@@ -106,7 +115,12 @@ export function register(r: Router) {
   r.post(
     '/api/box/market-order/createOrder',
     ({ params, world, user }) => {
-      world.market.publish(user as User, { orderNum: params.orderNum, orderPrice: params.orderPrice, orderType: params.orderType, payPwd: params.payPwd })
+      world.market.publish(user as User, {
+        orderNum: params.orderNum,
+        orderPrice: params.orderPrice,
+        orderType: params.orderType,
+        payPwd: params.payPwd,
+      })
       return ok(undefined, '发布成功')
     },
     { auth: true },
@@ -115,7 +129,12 @@ export function register(r: Router) {
   r.post(
     '/api/box/market-order/updateStatus',
     ({ params, world, user }) => {
-      const answer = world.market.transition(user as User, { orderId: params.orderId, status: params.status, payPwd: params.payPwd, appealReason: params.appealReason })
+      const answer = world.market.transition(user as User, {
+        orderId: params.orderId,
+        status: params.status,
+        payPwd: params.payPwd,
+        appealReason: params.appealReason,
+      })
       return ok(answer)
     },
     { auth: true },
@@ -133,7 +152,11 @@ export function register(r: Router) {
   r.get(
     '/api/box/market-order/cancelNum',
     ({ world, user }) =>
-      ok({ cancelNum: world.market.cancels.get((user as User).userId) ?? 0, marketCancelOrderNum: CANCEL_WARN, maxMarketCancelOrderNum: CANCEL_MAX }),
+      ok({
+        cancelNum: world.market.cancels.get((user as User).userId) ?? 0,
+        marketCancelOrderNum: CANCEL_WARN,
+        maxMarketCancelOrderNum: CANCEL_MAX,
+      }),
     { auth: true },
   )
 
@@ -143,7 +166,10 @@ export function register(r: Router) {
       const end = world.market.limitationEnd((user as User).userId)
       if (end === undefined) return ok(undefined, '未限制')
       // the page reads msg 601 and shows data as markup: only fixed text and a date go in
-      return ok({ msg: 601, data: `<p>您累计连续取消订单已达${CANCEL_MAX}次，集市功能已被限制。</p><p>解除时间：${formatDateTime(end)}</p>` })
+      return ok({
+        msg: 601,
+        data: `<p>您累计连续取消订单已达${CANCEL_MAX}次，集市功能已被限制。</p><p>解除时间：${formatDateTime(end)}</p>`,
+      })
     },
     { auth: true },
   )
@@ -179,7 +205,18 @@ export function register(r: Router) {
       pageOf(
         world.market.guildRows().flatMap((g) => {
           const u = world.users.get(g.userId)
-          return u ? [{ userId: u.userId, userAvatar: u.userAvatar, userNickName: u.userNickName, onlyId: u.onlyId, guildName: g.guildName, guildSecurityDeposit: g.deposit }] : []
+          return u
+            ? [
+                {
+                  userId: u.userId,
+                  userAvatar: u.userAvatar,
+                  userNickName: u.userNickName,
+                  onlyId: u.onlyId,
+                  guildName: g.guildName,
+                  guildSecurityDeposit: g.deposit,
+                },
+              ]
+            : []
         }),
         params,
       ),
@@ -196,4 +233,3 @@ export function register(r: Router) {
     return { open: world.market.isOpen() }
   })
 }
-

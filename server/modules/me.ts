@@ -46,7 +46,11 @@ function demoFigure(v: unknown): number {
 }
 
 export function register(r: Router) {
-  r.get('/api/box/grade/list', ({ world }) => ok(world.me.grades.map((g) => ({ gradeId: g.gradeId, gradeName: g.gradeName, grdeDifference: g.grdeDifference }))), { auth: true })
+  r.get(
+    '/api/box/grade/list',
+    ({ world }) => ok(world.me.grades.map((g) => ({ gradeId: g.gradeId, gradeName: g.gradeName, grdeDifference: g.grdeDifference }))),
+    { auth: true },
+  )
 
   r.get(
     '/api/box/grade/userNextGrade',
@@ -59,7 +63,9 @@ export function register(r: Router) {
 
   r.get('/api/box/placard/list', ({ world }) => ok(world.me.placards.map((p) => ({ ...p }))), { auth: true })
 
-  r.get('/api/box/user/userInvitationQr', ({ user, world }) => ok(`/qr/invite/${world.me.invitationQrName(mine(user))}.png`), { auth: true })
+  r.get('/api/box/user/userInvitationQr', ({ user, world }) => ok(`/qr/invite/${world.me.invitationQrName(mine(user))}.png`), {
+    auth: true,
+  })
 
   r.http.get<{ Params: { name: string } }>('/qr/invite/:name', async (req, reply) => {
     const m = /^([0-9a-f]{24})\.png$/.exec(req.params.name)
@@ -106,7 +112,16 @@ export function register(r: Router) {
             teamValidNum: f.teamValidNum,
           }
         })
-      const otherData = { teamNum, teamActivationNum, dayNum, dayActivationNum, monthTeamNum, monthTeamActivationNum, lastMonthTeamNum, lastMonthTeamActivationNum }
+      const otherData = {
+        teamNum,
+        teamActivationNum,
+        dayNum,
+        dayActivationNum,
+        monthTeamNum,
+        monthTeamActivationNum,
+        lastMonthTeamNum,
+        lastMonthTeamActivationNum,
+      }
       return pageOf(rows, params, otherData)
     },
     { auth: true },
@@ -139,7 +154,9 @@ export function register(r: Router) {
   )
 
   r.get('/api/box/notice/list', ({ params, world }) => {
-    const rows = [...world.me.notices].sort((a, b) => b.time - a.time).map((n) => ({ noticeTitle: n.noticeTitle, noticeContent: n.noticeContent, createTime: formatDateTime(n.time) }))
+    const rows = [...world.me.notices]
+      .sort((a, b) => b.time - a.time)
+      .map((n) => ({ noticeTitle: n.noticeTitle, noticeContent: n.noticeContent, createTime: formatDateTime(n.time) }))
     return pageOf(rows, params)
   })
 
@@ -196,7 +213,9 @@ export function register(r: Router) {
   )
 
   // What an ordinary camera app opens on a physical card's code.
-  r.http.get(ENTITY_CODE_PATH, (_req, reply) => sendHtml(reply, htmlPage('领取实体卡', '<p>请打开 Tavrel 应用，在「我的」页点击扫码图标领取这张卡。</p>')))
+  r.http.get(ENTITY_CODE_PATH, (_req, reply) =>
+    sendHtml(reply, htmlPage('领取实体卡', '<p>请打开 Tavrel 应用，在「我的」页点击扫码图标领取这张卡。</p>')),
+  )
 
   // ---- dev hooks: physical card codes and their audits ----
 
@@ -225,5 +244,7 @@ export function register(r: Router) {
   })
 
   // { entityId, pass: true | false }
-  r.dev.post('/__dev/entity-card-audit', ({ params, world, req }) => devCard(world.me.decideAudit(trimmed(params.entityId), params.pass === true), originOf(req)))
+  r.dev.post('/__dev/entity-card-audit', ({ params, world, req }) =>
+    devCard(world.me.decideAudit(trimmed(params.entityId), params.pass === true), originOf(req)),
+  )
 }

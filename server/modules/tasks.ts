@@ -31,7 +31,10 @@ function collectors(world: World, user: User | undefined) {
       cardImgList: b.cards.map((c) => c.cardImg),
       boxCardTypeVoList: [...byType].map(([typeId, odds]) => {
         const type = t.cardTypes.find((x) => x.typeId === typeId)
-        return { cardTypeVo: type ? { typeId, typeName: type.typeName, typeImg: type.typeImg } : null, winRate: ((odds / total) * 100).toFixed(2) }
+        return {
+          cardTypeVo: type ? { typeId, typeName: type.typeName, typeImg: type.typeImg } : null,
+          winRate: ((odds / total) * 100).toFixed(2),
+        }
       }),
       cardNum: user ? t.ownedInBox(user.userId, b) : 0,
     }
@@ -53,7 +56,13 @@ function adRows(world: World, user: User) {
         conditionDesc: c.conditionDesc,
         videoNum: c.videoNum ?? 0,
         validUserNum: c.validUserNum ?? 0,
-        ...(s ? { advertisementScheduleDetailsVo: c.videoNum ? { videoNum: Math.min(s.videos, c.videoNum), validUserNum: 0 } : { videoNum: 0, validUserNum: valid } } : {}),
+        ...(s
+          ? {
+              advertisementScheduleDetailsVo: c.videoNum
+                ? { videoNum: Math.min(s.videos, c.videoNum), validUserNum: 0 }
+                : { videoNum: 0, validUserNum: valid },
+            }
+          : {}),
       })),
     }
   })
@@ -145,7 +154,9 @@ export function register(r: Router) {
     '/api/box/card/cardRecordList',
     ({ params, world, user }) => {
       const me = mine(user)
-      const rows = world.collecting.recordsOf(me.userId, boxTypeIdOf(params)).map((x) => ({ recordContent: x.content, createTime: formatDateTime(x.time) }))
+      const rows = world.collecting
+        .recordsOf(me.userId, boxTypeIdOf(params))
+        .map((x) => ({ recordContent: x.content, createTime: formatDateTime(x.time) }))
       return pageOf(rows, params)
     },
     { auth: true },
@@ -162,7 +173,11 @@ export function register(r: Router) {
         .sort((a, b) => b.time - a.time)
         .map((d) => {
           const b = world.cards.boxType(d.boxTypeId)
-          return { boxTypeVo: b ? { boxId: b.boxId, boxName: b.boxName, boxImg: b.boxImg } : null, dividendsAmount: d.amount, createTime: formatDateTime(d.time) }
+          return {
+            boxTypeVo: b ? { boxId: b.boxId, boxName: b.boxName, boxImg: b.boxImg } : null,
+            dividendsAmount: d.amount,
+            createTime: formatDateTime(d.time),
+          }
         })
       // shares never leave once merged here, so all that were earned still exist
       const total = t.sharesOf(me.userId)
@@ -188,7 +203,11 @@ export function register(r: Router) {
           dividendsAmount: t.dividendsOf(u.userId),
         }))
         .sort((a, b) => b.totalStockNum - a.totalStockNum || b.dividendsAmount - a.dividendsAmount)
-      return pageOf(holders, params, { totalDividendsAmount: t.pool, stockNum: t.stockNum(), nextExecutionTime: formatDateTime(t.nextExecution) })
+      return pageOf(holders, params, {
+        totalDividendsAmount: t.pool,
+        stockNum: t.stockNum(),
+        nextExecutionTime: formatDateTime(t.nextExecution),
+      })
     },
     // the rows name users and the IDs that gifts go to
     { auth: true },
@@ -200,7 +219,10 @@ export function register(r: Router) {
       const me = mine(user)
       const t = world.collecting
       const rows = adRows(world, me)
-      return pageOf(rows, params, { rewardAmount: t.tasks.reduce((s, x) => s + x.rewardAmount, 0), advertisementIncome: t.incomeOf(me.userId) })
+      return pageOf(rows, params, {
+        rewardAmount: t.tasks.reduce((s, x) => s + x.rewardAmount, 0),
+        advertisementIncome: t.incomeOf(me.userId),
+      })
     },
     { auth: true },
   )

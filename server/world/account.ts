@@ -12,20 +12,46 @@ export const FACE_LIFETIME_MS = 10 * 60_000
 /** How long a proved number stays good for a phone change. */
 export const PROOF_LIFETIME_MS = 10 * 60_000
 
-interface Captcha { answer: string; expiresAt: number; wrong: number }
+interface Captcha {
+  answer: string
+  expiresAt: number
+  wrong: number
+}
 /**
  * `delivered` is false for the stand-in kept when a number without an account asks for a code
  * without a picture: it answers like a send, so the answer does not tell which numbers exist.
  * Wrong answers count per client address, so no one can spend another's code by guessing.
  */
-interface Sms { code: string; sentAt: number; expiresAt: number; tries: number; wrongBy: Map<string, number>; spent: boolean; delivered: boolean }
+interface Sms {
+  code: string
+  sentAt: number
+  expiresAt: number
+  tries: number
+  wrongBy: Map<string, number>
+  spent: boolean
+  delivered: boolean
+}
 
 export const CAPTCHA_LIMIT_MSG = '获取图形验证码过于频繁，请稍后再试'
 export const SMS_LIMIT_MSG = '验证码发送次数已达上限，请稍后再试'
 const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取'
-interface Carrier { phone: string; openid: string; expiresAt: number }
-interface FaceCase { userId: number; certName: string; certNo: string; status: 'pending' | 'passed' | 'failed'; expiresAt: number }
-interface PhoneProofs { old?: number; newPhone?: string; newAt?: number }
+interface Carrier {
+  phone: string
+  openid: string
+  expiresAt: number
+}
+interface FaceCase {
+  userId: number
+  certName: string
+  certNo: string
+  status: 'pending' | 'passed' | 'failed'
+  expiresAt: number
+}
+interface PhoneProofs {
+  old?: number
+  newPhone?: string
+  newAt?: number
+}
 
 const same = (a: string, b: string) => {
   const x = Buffer.from(a)
@@ -59,7 +85,8 @@ export class AccountState {
   newCaptcha(phone: string, address = ''): string {
     const { captchaPerAddress, captchaPerPhone, codeWindowMs } = this.limits
     const now = this.now()
-    if (this.pictures.full(`a:${address}`, captchaPerAddress, now) || this.pictures.full(`p:${phone}`, captchaPerPhone, now)) throw new ApiError(CAPTCHA_LIMIT_MSG)
+    if (this.pictures.full(`a:${address}`, captchaPerAddress, now) || this.pictures.full(`p:${phone}`, captchaPerPhone, now))
+      throw new ApiError(CAPTCHA_LIMIT_MSG)
     this.pictures.add(`a:${address}`, codeWindowMs, now)
     this.pictures.add(`p:${phone}`, codeWindowMs, now)
     const answer = captchaAnswer()
@@ -83,7 +110,8 @@ export class AccountState {
   checkSmsQuota(phone: string, address = ''): void {
     const { smsPerAddress, smsPerPhone } = this.limits
     const now = this.now()
-    if (this.sends.full(`a:${address}`, smsPerAddress, now) || this.sends.full(`p:${phone}`, smsPerPhone, now)) throw new ApiError(SMS_LIMIT_MSG)
+    if (this.sends.full(`a:${address}`, smsPerAddress, now) || this.sends.full(`p:${phone}`, smsPerPhone, now))
+      throw new ApiError(SMS_LIMIT_MSG)
   }
 
   /** Issues an SMS code; at most one per number per minute, and a few per address and number. */

@@ -62,7 +62,8 @@ export function captchaGif(answer: string): Buffer {
       ;[...row].forEach((bit, gx) => {
         if (bit !== '1') return
         for (let dy = 0; dy < scale; dy++)
-          for (let dx = 0; dx < scale - 1; dx++) put(Math.round(ox + gx * (scale - 1) + dx + (gy * scale + dy) * slant), oy + gy * scale + dy - 4, colour)
+          for (let dx = 0; dx < scale - 1; dx++)
+            put(Math.round(ox + gx * (scale - 1) + dx + (gy * scale + dy) * slant), oy + gy * scale + dy - 4, colour)
       })
     })
   })

@@ -338,12 +338,58 @@ export function seedCards(world: World): void {
     })),
   }))
 
-  const cycle = (start: number, end: number, prize: number, drawn = false): Cycle => ({ activityRecordId: c.id(), start, end, prize, drawn })
+  const cycle = (start: number, end: number, prize: number, drawn = false): Cycle => ({
+    activityRecordId: c.id(),
+    start,
+    end,
+    prize,
+    drawn,
+  })
   c.activities = [
-    { activityId: 1, activityTitle: '星辰卡包 · 每日预约', activityDesc: '每日限量预约，开奖后中签卡包可拆卡或回收，未中签集币自动退回。', reservationPrice: 100, maxReservationNum: 10, boxTypeId: 1, winRate: 0.6, openOnly: false, cycle: cycle(now - HOUR, now + 2 * HOUR, now + 3 * HOUR) },
-    { activityId: 2, activityTitle: '烈焰卡包 · 限时场', activityDesc: '火系卡牌集结，稀有炎龙卡概率提升。', reservationPrice: 200, maxReservationNum: 5, boxTypeId: 2, winRate: 0.5, openOnly: false, cycle: cycle(now + HOUR / 2, now + 5 * HOUR, now + 6 * HOUR) },
-    { activityId: 3, activityTitle: '深海卡包 · 夜场', activityDesc: '预约已截止，等待开奖。中签卡包只能拆卡。', reservationPrice: 150, maxReservationNum: 8, boxTypeId: 3, winRate: 0.5, openOnly: true, cycle: cycle(now - 5 * HOUR, now - HOUR, now + HOUR) },
-    { activityId: 4, activityTitle: '森林卡包 · 早场', activityDesc: '今日场次已开奖，明日同一时间再次开启预约。', reservationPrice: 80, maxReservationNum: 10, boxTypeId: 4, winRate: 0.5, openOnly: false, cycle: cycle(now - 23 * HOUR, now - 22 * HOUR, now - 21 * HOUR, true) },
+    {
+      activityId: 1,
+      activityTitle: '星辰卡包 · 每日预约',
+      activityDesc: '每日限量预约，开奖后中签卡包可拆卡或回收，未中签集币自动退回。',
+      reservationPrice: 100,
+      maxReservationNum: 10,
+      boxTypeId: 1,
+      winRate: 0.6,
+      openOnly: false,
+      cycle: cycle(now - HOUR, now + 2 * HOUR, now + 3 * HOUR),
+    },
+    {
+      activityId: 2,
+      activityTitle: '烈焰卡包 · 限时场',
+      activityDesc: '火系卡牌集结，稀有炎龙卡概率提升。',
+      reservationPrice: 200,
+      maxReservationNum: 5,
+      boxTypeId: 2,
+      winRate: 0.5,
+      openOnly: false,
+      cycle: cycle(now + HOUR / 2, now + 5 * HOUR, now + 6 * HOUR),
+    },
+    {
+      activityId: 3,
+      activityTitle: '深海卡包 · 夜场',
+      activityDesc: '预约已截止，等待开奖。中签卡包只能拆卡。',
+      reservationPrice: 150,
+      maxReservationNum: 8,
+      boxTypeId: 3,
+      winRate: 0.5,
+      openOnly: true,
+      cycle: cycle(now - 5 * HOUR, now - HOUR, now + HOUR),
+    },
+    {
+      activityId: 4,
+      activityTitle: '森林卡包 · 早场',
+      activityDesc: '今日场次已开奖，明日同一时间再次开启预约。',
+      reservationPrice: 80,
+      maxReservationNum: 10,
+      boxTypeId: 4,
+      winRate: 0.5,
+      openOnly: false,
+      cycle: cycle(now - 23 * HOUR, now - 22 * HOUR, now - 21 * HOUR, true),
+    },
   ]
 
   // The first demo user's history: one drawn reservation with boxes in every state.
@@ -351,16 +397,35 @@ export function seedCards(world: World): void {
   if (demo) {
     const a = c.activities[3]
     const r: Reservation = {
-      reservationId: c.id(), orderNo: c.orderNo(a.cycle.start), userId: demo.userId, activityId: a.activityId,
-      activityRecordId: a.cycle.activityRecordId, boxTypeId: a.boxTypeId, num: 4, price: a.reservationPrice, createTime: a.cycle.start + 60_000, obtainNum: 4,
+      reservationId: c.id(),
+      orderNo: c.orderNo(a.cycle.start),
+      userId: demo.userId,
+      activityId: a.activityId,
+      activityRecordId: a.cycle.activityRecordId,
+      boxTypeId: a.boxTypeId,
+      num: 4,
+      price: a.reservationPrice,
+      createTime: a.cycle.start + 60_000,
+      obtainNum: 4,
     }
     c.reservations.push(r)
     const statuses: (0 | 1 | 2)[] = [0, 0, 1, 2]
     for (const [i, st] of statuses.entries()) {
       const box: ObtainedBox = {
-        obtainId: c.id(), orderNo: c.orderNo(a.cycle.prize), userId: demo.userId, boxTypeId: a.boxTypeId, reservationId: r.reservationId,
-        boxType: '0', boxStatus: 0, reserveAmount: a.reservationPrice, reservationDay: i === 1 ? 1 : null, createTime: a.cycle.prize,
-        decidedTime: null, recoveryAmount: null, cardId: null, seen: true,
+        obtainId: c.id(),
+        orderNo: c.orderNo(a.cycle.prize),
+        userId: demo.userId,
+        boxTypeId: a.boxTypeId,
+        reservationId: r.reservationId,
+        boxType: '0',
+        boxStatus: 0,
+        reserveAmount: a.reservationPrice,
+        reservationDay: i === 1 ? 1 : null,
+        createTime: a.cycle.prize,
+        decidedTime: null,
+        recoveryAmount: null,
+        cardId: null,
+        seen: true,
       }
       if (st === 1) {
         box.boxStatus = 1
@@ -377,8 +442,16 @@ export function seedCards(world: World): void {
     // waiting for tonight's drawing
     const night = c.activities[2]
     c.reservations.push({
-      reservationId: c.id(), orderNo: c.orderNo(night.cycle.start + HOUR), userId: demo.userId, activityId: night.activityId,
-      activityRecordId: night.cycle.activityRecordId, boxTypeId: night.boxTypeId, num: 2, price: night.reservationPrice, createTime: night.cycle.start + HOUR, obtainNum: null,
+      reservationId: c.id(),
+      orderNo: c.orderNo(night.cycle.start + HOUR),
+      userId: demo.userId,
+      activityId: night.activityId,
+      activityRecordId: night.cycle.activityRecordId,
+      boxTypeId: night.boxTypeId,
+      num: 2,
+      price: night.reservationPrice,
+      createTime: night.cycle.start + HOUR,
+      obtainNum: null,
     })
   }
 
@@ -391,7 +464,13 @@ export function seedCards(world: World): void {
 
   c.banners = [
     { showType: 0, bannerUrl: mediaUrl('banner-1.png'), iconUrl: mediaUrl('banner-icon.png'), toType: 0, toUrl: '/pages/index/task' },
-    { showType: 0, bannerUrl: mediaUrl('banner-2.png'), iconUrl: mediaUrl('banner-icon.png'), toType: 1, toUrl: `${ORIGIN}/media/community.html` },
+    {
+      showType: 0,
+      bannerUrl: mediaUrl('banner-2.png'),
+      iconUrl: mediaUrl('banner-icon.png'),
+      toType: 1,
+      toUrl: `${ORIGIN}/media/community.html`,
+    },
     { showType: 0, bannerUrl: mediaUrl('banner-3.png'), iconUrl: '', toType: 0, toUrl: '/pages/index/goods' },
     { showType: 1, bannerUrl: mediaUrl('banner-3.png'), iconUrl: '', toType: 0, toUrl: '/pages/index/goods' },
     { showType: 1, bannerUrl: mediaUrl('banner-1.png'), iconUrl: '', toType: 0, toUrl: '/pages/index/task' },

@@ -118,7 +118,9 @@ export class Mall {
 
   addressesOf(userId: number): Address[] {
     // the default first, then the newest
-    return this.addresses.filter((a) => a.userId === userId).sort((a, b) => (a.isDefault === b.isDefault ? b.addressId - a.addressId : a.isDefault === 'Y' ? -1 : 1))
+    return this.addresses
+      .filter((a) => a.userId === userId)
+      .sort((a, b) => (a.isDefault === b.isDefault ? b.addressId - a.addressId : a.isDefault === 'Y' ? -1 : 1))
   }
 
   /** The user's own address; another user's reads as missing. */
@@ -134,7 +136,8 @@ export class Mall {
 
   addAddress(user: User, fields: AddressFields): Address {
     checkAddress(fields)
-    if (this.addresses.filter((a) => a.userId === user.userId).length >= MAX_ADDRESSES) throw new ApiError(`最多只能保存${MAX_ADDRESSES}个地址`)
+    if (this.addresses.filter((a) => a.userId === user.userId).length >= MAX_ADDRESSES)
+      throw new ApiError(`最多只能保存${MAX_ADDRESSES}个地址`)
     const a: Address = { addressId: this.id(), userId: user.userId, ...fields }
     this.addresses.push(a)
     if (a.isDefault === 'Y') this.onlyDefault(a)
@@ -163,7 +166,9 @@ export class Mall {
   // ---- orders ----
 
   ordersOf(userId: number, status?: number): MallOrder[] {
-    return this.orders.filter((o) => o.userId === userId && (status === undefined || o.orderStatus === status)).sort((a, b) => b.createTime - a.createTime || b.orderId - a.orderId)
+    return this.orders
+      .filter((o) => o.userId === userId && (status === undefined || o.orderStatus === status))
+      .sort((a, b) => b.createTime - a.createTime || b.orderId - a.orderId)
   }
 
   orderOf(user: User, orderId: number): MallOrder {
@@ -271,18 +276,114 @@ function goodsPicture(from: Rgb, to: Rgb, shape: number): () => Buffer {
 }
 
 const goodsSeed: [name: string, points: number, price: number, colours: [Rgb, Rgb]][] = [
-  ['精美卡套（10枚装）', 150, 10, [[250, 120, 80], [255, 200, 120]]],
-  ['收藏卡册 · 星辰款', 300, 20, [[70, 60, 200], [120, 180, 255]]],
-  ['限定金属徽章', 450, 30, [[200, 150, 30], [255, 230, 120]]],
-  ['亚克力卡牌展示架', 800, 50, [[40, 150, 160], [150, 230, 210]]],
-  ['卡牌主题保温杯', 1200, 80, [[180, 40, 80], [250, 140, 160]]],
-  ['主题帆布包', 1600, 100, [[90, 120, 60], [190, 220, 130]]],
-  ['无线蓝牙耳机', 2500, 199, [[40, 40, 60], [120, 130, 170]]],
-  ['机械键盘 · 烈焰版', 4800, 399, [[200, 60, 20], [250, 170, 70]]],
-  ['便携卡牌收纳盒', 260, 18, [[100, 80, 60], [210, 180, 140]]],
-  ['签名海报（随机）', 120, 8, [[30, 90, 170], [110, 190, 240]]],
-  ['桌面加湿器', 1900, 129, [[60, 160, 200], [190, 240, 250]]],
-  ['智能手环', 3600, 299, [[70, 70, 70], [170, 170, 180]]],
+  [
+    '精美卡套（10枚装）',
+    150,
+    10,
+    [
+      [250, 120, 80],
+      [255, 200, 120],
+    ],
+  ],
+  [
+    '收藏卡册 · 星辰款',
+    300,
+    20,
+    [
+      [70, 60, 200],
+      [120, 180, 255],
+    ],
+  ],
+  [
+    '限定金属徽章',
+    450,
+    30,
+    [
+      [200, 150, 30],
+      [255, 230, 120],
+    ],
+  ],
+  [
+    '亚克力卡牌展示架',
+    800,
+    50,
+    [
+      [40, 150, 160],
+      [150, 230, 210],
+    ],
+  ],
+  [
+    '卡牌主题保温杯',
+    1200,
+    80,
+    [
+      [180, 40, 80],
+      [250, 140, 160],
+    ],
+  ],
+  [
+    '主题帆布包',
+    1600,
+    100,
+    [
+      [90, 120, 60],
+      [190, 220, 130],
+    ],
+  ],
+  [
+    '无线蓝牙耳机',
+    2500,
+    199,
+    [
+      [40, 40, 60],
+      [120, 130, 170],
+    ],
+  ],
+  [
+    '机械键盘 · 烈焰版',
+    4800,
+    399,
+    [
+      [200, 60, 20],
+      [250, 170, 70],
+    ],
+  ],
+  [
+    '便携卡牌收纳盒',
+    260,
+    18,
+    [
+      [100, 80, 60],
+      [210, 180, 140],
+    ],
+  ],
+  [
+    '签名海报（随机）',
+    120,
+    8,
+    [
+      [30, 90, 170],
+      [110, 190, 240],
+    ],
+  ],
+  [
+    '桌面加湿器',
+    1900,
+    129,
+    [
+      [60, 160, 200],
+      [190, 240, 250],
+    ],
+  ],
+  [
+    '智能手环',
+    3600,
+    299,
+    [
+      [70, 70, 70],
+      [170, 170, 180],
+    ],
+  ],
 ]
 
 goodsSeed.forEach(([, , , colours], i) => {
@@ -308,7 +409,13 @@ export function seedMall(world: World): void {
 
   const demo = world.users.get(1)
   if (demo) {
-    m.addAddress(demo, { consigneeName: '张三', contactTel: '13800000001', region: '浙江省杭州市西湖区', detailsAddress: '文三路100号星光大厦8楼', isDefault: 'Y' })
+    m.addAddress(demo, {
+      consigneeName: '张三',
+      contactTel: '13800000001',
+      region: '浙江省杭州市西湖区',
+      detailsAddress: '文三路100号星光大厦8楼',
+      isDefault: 'Y',
+    })
     // the seeded balance becomes a first record, so the records add up to the balance
     const opening = demo.integralNum
     demo.integralNum = 0

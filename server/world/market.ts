@@ -241,7 +241,8 @@ export class Market {
     const step = toCents(multiple)
     if (step <= 0 || numCents % step !== 0) throw new ApiError(`请发布${multiple}的倍数`)
     this.gate(user)
-    if ((this.openOf.get(user.userId) ?? 0) >= maxOpenOrders) throw new ApiError(`您已有${maxOpenOrders}笔挂单，已达上限，请先完成或取消已有订单`)
+    if ((this.openOf.get(user.userId) ?? 0) >= maxOpenOrders)
+      throw new ApiError(`您已有${maxOpenOrders}笔挂单，已达上限，请先完成或取消已有订单`)
     if (type === '1') this.world.users.authorisePayment(user, p.payPwd)
     const o = this.newOrder(user.userId, type === '1' ? 1 : 0, numCents, priceCents)
     // guild members sell without the handling fee
@@ -251,7 +252,10 @@ export class Market {
   }
 
   /** One step of an order. Everything here runs without a pause, so two takers cannot both win. */
-  transition(user: User, p: { orderId: unknown; status: unknown; payPwd?: unknown; appealReason?: unknown }): { cancelNum: number; maxMarketCancelOrderNum: number } | undefined {
+  transition(
+    user: User,
+    p: { orderId: unknown; status: unknown; payPwd?: unknown; appealReason?: unknown },
+  ): { cancelNum: number; maxMarketCancelOrderNum: number } | undefined {
     const o = this.get(p.orderId)
     if (!o) throw new ApiError('订单不存在')
     const me = user.userId
@@ -317,7 +321,13 @@ export class Market {
     if (!o) throw new ApiError('订单不存在')
     if (buyerOf(o) !== user.userId) throw new ApiError('无权操作该订单')
     if (o.orderStatus !== 1) throw new ApiError('订单状态已变更，请刷新后重试')
-    const urls = typeof voucher === 'string' ? voucher.split(',').map((s) => s.trim()).filter(Boolean) : []
+    const urls =
+      typeof voucher === 'string'
+        ? voucher
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : []
     if (!urls.length) throw new ApiError('支付凭证不能为空')
     if (urls.length > 3) throw new ApiError('支付凭证最多3张')
     for (const u of urls) {
@@ -333,7 +343,10 @@ export class Market {
   maySeeAccounts(viewer: number, owner: number): boolean {
     if (viewer === owner) return true
     return this.ordersOf(viewer).some(
-      (o) => (o.orderStatus === 1 || o.orderStatus === 2) && [o.userId, o.tradingUserId].includes(viewer) && [o.userId, o.tradingUserId].includes(owner),
+      (o) =>
+        (o.orderStatus === 1 || o.orderStatus === 2) &&
+        [o.userId, o.tradingUserId].includes(viewer) &&
+        [o.userId, o.tradingUserId].includes(owner),
     )
   }
 
@@ -432,7 +445,13 @@ export class Market {
       const prices = [...sums.keys()].sort((a, b) => (type === 1 ? a - b : b - a)).slice(0, 5)
       return prices.map((p) => ({ orderNum: (sums.get(p) as number) / 100, orderPrice: (p / 100).toFixed(2) }))
     }
-    return { todayPrice: (todayPrice / 100).toFixed(2), increase, price: (price / 100).toFixed(2), sellMarketOrderList: book(1), buyMarketOrderList: book(0) }
+    return {
+      todayPrice: (todayPrice / 100).toFixed(2),
+      increase,
+      price: (price / 100).toFixed(2),
+      sellMarketOrderList: book(1),
+      buyMarketOrderList: book(0),
+    }
   }
 
   /** Newest first: days, weeks (by their first day) or months. */
@@ -444,7 +463,14 @@ export class Market {
         const key = type === 'M' ? d.slice(0, 7) : weekStart(d)
         groups.set(key, [...(groups.get(key) ?? []), this.dayPriceCents(d)])
       }
-      return [...groups.entries()].slice(0, type === 'W' ? 8 : 6).map(([date, ps]) => ({ date, price: divide(ps.reduce((s, p) => s + p, 0), ps.length) / 100 }))
+      return [...groups.entries()].slice(0, type === 'W' ? 8 : 6).map(([date, ps]) => ({
+        date,
+        price:
+          divide(
+            ps.reduce((s, p) => s + p, 0),
+            ps.length,
+          ) / 100,
+      }))
     }
     return this.days(7).map((date) => ({ date, price: this.dayPrice(date) }))
   }

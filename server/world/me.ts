@@ -61,7 +61,6 @@ export interface DemoFigures {
   obtainedAmount: number
 }
 
-
 /** What one coin is taken to be worth for the estimate of the day's earnings, in yuan. */
 
 export const ENTITY_CODE_PATH = '/entity-card'
@@ -204,7 +203,12 @@ export class Me {
     }
     const demo = this.demoOf(user)
     const shown = this.isDemoShown(user)
-      ? { todayEstimatedValue: demo.forecastEarnings, dayAmount: demo.dayObtainedAmount, monthAmount: demo.monthObtainedAmount, totalAmount: demo.obtainedAmount }
+      ? {
+          todayEstimatedValue: demo.forecastEarnings,
+          dayAmount: demo.dayObtainedAmount,
+          monthAmount: demo.monthObtainedAmount,
+          totalAmount: demo.obtainedAmount,
+        }
       : own
     return {
       ...shown,
@@ -292,20 +296,44 @@ export function seedMe(world: World): void {
   ]
   me.placards = [1, 2, 3].map((n) => ({ placardUrl: mediaUrl(`placard-${n}.png`) }))
   me.notices = [
-    { noticeTitle: '系统维护通知', noticeContent: '<p>本周六 <b>02:00-04:00</b> 进行系统维护，期间暂停预约与集市交易。</p>', time: now - 2 * HOUR },
+    {
+      noticeTitle: '系统维护通知',
+      noticeContent: '<p>本周六 <b>02:00-04:00</b> 进行系统维护，期间暂停预约与集市交易。</p>',
+      time: now - 2 * HOUR,
+    },
     { noticeTitle: '新卡包上线', noticeContent: '<p>「森林卡包」已上线，集齐五张可合成股权，享受每日分红。</p>', time: now - DAY },
-    { noticeTitle: '实体卡领取说明', noticeContent: '<p>收到实体卡后，在「我的」页点击右上角扫码图标，扫描卡背二维码即可领取。</p>', time: now - 3 * DAY },
+    {
+      noticeTitle: '实体卡领取说明',
+      noticeContent: '<p>收到实体卡后，在「我的」页点击右上角扫码图标，扫描卡背二维码即可领取。</p>',
+      time: now - 3 * DAY,
+    },
   ]
   me.issues = [
     { issueId: 1, issueTitle: '如何激活账号？', processMode: '<p>预约一次卡包即可激活账号，激活后可参与团队奖励。</p>', open: true },
-    { issueId: 2, issueTitle: '集币可以做什么？', processMode: '<p>集币可用于预约卡包、兑换商城商品，也可在集市与其他用户交易。</p>', open: false },
-    { issueId: 3, issueTitle: '如何领取实体卡？', processMode: '<p>在「我的」页点击扫码图标，扫描实体卡上的二维码，核对卡密后点击「开心收下」。</p><p>平台开启审核时需填写快递单号。</p>', open: false },
+    {
+      issueId: 2,
+      issueTitle: '集币可以做什么？',
+      processMode: '<p>集币可用于预约卡包、兑换商城商品，也可在集市与其他用户交易。</p>',
+      open: false,
+    },
+    {
+      issueId: 3,
+      issueTitle: '如何领取实体卡？',
+      processMode:
+        '<p>在「我的」页点击扫码图标，扫描实体卡上的二维码，核对卡密后点击「开心收下」。</p><p>平台开启审核时需填写快递单号。</p>',
+      open: false,
+    },
   ]
 
   // A mentor above the first demo user and a small team below it.
   const mentor = world.users.create({
-    userId: 900, userPhone: '13700000900', userNickName: '王导师', grade: { gradeId: 3, gradeName: 'V3' },
-    isActivation: 'Y', wechatAccount: 'tavrel_mentor', invitationCode: 'TV0900',
+    userId: 900,
+    userPhone: '13700000900',
+    userNickName: '王导师',
+    grade: { gradeId: 3, gradeName: 'V3' },
+    isActivation: 'Y',
+    wechatAccount: 'tavrel_mentor',
+    invitationCode: 'TV0900',
   })
   me.groupQr.set(mentor.userId, mediaUrl('group-qr.png'))
   const demo = world.users.get(1)
@@ -315,8 +343,13 @@ export function seedMe(world: World): void {
     if (!demo.roleKeys.split(',').includes('demo')) demo.roleKeys = demo.roleKeys ? `${demo.roleKeys},demo` : 'demo'
     const member = (userId: number, nick: string, parent: number, active: boolean, wechat: string, grade: string | null) =>
       world.users.create({
-        userId, userPhone: `137000009${String(userId).slice(-2)}`, userNickName: nick, parentUserId: parent,
-        isActivation: active ? 'Y' : 'N', wechatAccount: wechat, grade: grade ? { gradeId: Number(grade.slice(1)), gradeName: grade } : null,
+        userId,
+        userPhone: `137000009${String(userId).slice(-2)}`,
+        userNickName: nick,
+        parentUserId: parent,
+        isActivation: active ? 'Y' : 'N',
+        wechatAccount: wechat,
+        grade: grade ? { gradeId: Number(grade.slice(1)), gradeName: grade } : null,
         createTime: now - (userId - 900) * DAY,
       })
     member(901, '小林', demo.userId, true, 'lin_901', 'V1')

@@ -9,8 +9,14 @@ export const ORIGIN = '{origin}'
 
 export const expandOrigin = (value: string, origin: string) => value.split(ORIGIN).join(origin)
 
-export interface DictEntry { dictLabel: string; dictCode: string }
-export interface AppVersion { versionNo: string; appDownloadUrl: string }
+export interface DictEntry {
+  dictLabel: string
+  dictCode: string
+}
+export interface AppVersion {
+  versionNo: string
+  appDownloadUrl: string
+}
 
 export const INSTALLED_VERSION = '1.0.57'
 export const packageUrl = (versionNo: string) => `/downloads/tavrel-${versionNo}.apk`

@@ -157,7 +157,11 @@ export class Collecting {
     if (type.cards.some((c) => this.count(user.userId, c.cardId) < 1)) throw new ApiError('需集齐所有卡片')
     for (const c of type.cards) this.take(user.userId, c.cardId, 1)
     this.shares.push({ userId: user.userId, boxTypeId, num: 1, time: this.world.clock.now() })
-    this.record(user.userId, boxTypeId, `<b>合成股权</b>：集齐${esc(type.boxName)}全套${type.cards.length}张卡片，获得股权 <b style="color:#d9302b">1</b> 股`)
+    this.record(
+      user.userId,
+      boxTypeId,
+      `<b>合成股权</b>：集齐${esc(type.boxName)}全套${type.cards.length}张卡片，获得股权 <b style="color:#d9302b">1</b> 股`,
+    )
   }
 
   exchange(user: User, cardId: number, num: number, payPwd: unknown): number {
@@ -168,7 +172,11 @@ export class Collecting {
     const points = num * this.boxPrice(type.boxId)
     this.take(user.userId, cardId, num)
     this.world.ledger.points(user.userId, points, `卡片兑换积分（${card.cardName}×${num}）`)
-    this.record(user.userId, type.boxId, `<b>兑换积分</b>：${esc(card.cardName)}卡 ×${num}，获得积分 <b style="color:#d9302b">${points}</b>`)
+    this.record(
+      user.userId,
+      type.boxId,
+      `<b>兑换积分</b>：${esc(card.cardName)}卡 ×${num}，获得积分 <b style="color:#d9302b">${points}</b>`,
+    )
     return points
   }
 
@@ -184,8 +192,16 @@ export class Collecting {
     const now = this.world.clock.now()
     for (const o of this.take(user.userId, cardId, num)) this.world.cards.owned.push({ ...o, userId: to.userId, time: now })
     this.everHeld.add(`${to.userId}:${cardId}`)
-    this.record(user.userId, type.boxId, `<b>卡片赠送</b>：${esc(card.cardName)}卡 ×${num} 赠送给 ${esc(to.userNickName)}（ID ${esc(to.onlyId)}）`)
-    this.record(to.userId, type.boxId, `<b>获赠卡片</b>：${esc(user.userNickName)}（ID ${esc(user.onlyId)}）赠送 ${esc(card.cardName)}卡 ×${num}`)
+    this.record(
+      user.userId,
+      type.boxId,
+      `<b>卡片赠送</b>：${esc(card.cardName)}卡 ×${num} 赠送给 ${esc(to.userNickName)}（ID ${esc(to.onlyId)}）`,
+    )
+    this.record(
+      to.userId,
+      type.boxId,
+      `<b>获赠卡片</b>：${esc(user.userNickName)}（ID ${esc(user.onlyId)}）赠送 ${esc(card.cardName)}卡 ×${num}`,
+    )
     return to
   }
 
@@ -193,7 +209,10 @@ export class Collecting {
   recordsOf(userId: number, boxTypeId: number): { content: string; time: number }[] {
     const opened = this.world.cards.boxes
       .filter((b) => b.userId === userId && b.boxTypeId === boxTypeId && b.boxStatus === 1 && b.cardId !== null)
-      .map((b) => ({ content: `<b>拆卡获得</b>：${esc(this.world.cards.card(b.cardId as number)?.cardName ?? '')}卡 ×1`, time: b.decidedTime ?? b.createTime }))
+      .map((b) => ({
+        content: `<b>拆卡获得</b>：${esc(this.world.cards.card(b.cardId as number)?.cardName ?? '')}卡 ×1`,
+        time: b.decidedTime ?? b.createTime,
+      }))
     const own = this.records.filter((r) => r.userId === userId && r.boxTypeId === boxTypeId)
     return [...own, ...opened].sort((a, b) => b.time - a.time)
   }
@@ -264,9 +283,11 @@ export class Collecting {
     if (this.scheduleOf(user.userId, advertisementId)) throw new ApiError('该任务已领取')
     const now = this.world.clock.now()
     const today = startOfDay(now)
-    if (this.schedules.some((s) => s.userId === user.userId && s.takenTime >= today)) throw new ApiError('每天只能领取1次广告任务，请明天再来')
+    if (this.schedules.some((s) => s.userId === user.userId && s.takenTime >= today))
+      throw new ApiError('每天只能领取1次广告任务，请明天再来')
     const before = this.tasks.slice(0, index)
-    if (before.some((t) => this.scheduleOf(user.userId, t.advertisementId)?.scheduleStatus !== 2)) throw new ApiError('请按顺序领取广告任务')
+    if (before.some((t) => this.scheduleOf(user.userId, t.advertisementId)?.scheduleStatus !== 2))
+      throw new ApiError('请按顺序领取广告任务')
     const s: AdSchedule = { userId: user.userId, advertisementId, scheduleStatus: 0, videos: 0, takenTime: now }
     this.schedules.push(s)
     this.advance(s)
@@ -352,7 +373,11 @@ export const disabledImg = (cardIndex: number) => mediaUrl(`card-off-${(cardInde
 export function seedCollecting(world: World): void {
   const t = world.collecting
   const now = world.clock.now()
-  t.cardTypes = ['普通', '稀有', '史诗', '传说'].map((typeName, i) => ({ typeId: i + 1, typeName, typeImg: mediaUrl(`card-type-${i + 1}.png`) }))
+  t.cardTypes = ['普通', '稀有', '史诗', '传说'].map((typeName, i) => ({
+    typeId: i + 1,
+    typeName,
+    typeImg: mediaUrl(`card-type-${i + 1}.png`),
+  }))
   t.pool = 8888
   // the next dividend at the coming midnight of the server's day
   t.nextExecution = startOfDay(now) + DAY
@@ -364,15 +389,23 @@ export function seedCollecting(world: World): void {
     // a full set of 星辰卡包 and two spare 北斗, ready to merge
     for (const [i, card] of star.cards.entries()) {
       const copies = i === 0 ? 3 : 1
-      for (let k = 0; k < copies; k++) world.cards.owned.push({ userId: demo.userId, cardId: card.cardId, obtainId: 0, time: now - (i + 1) * 3600_000 })
+      for (let k = 0; k < copies; k++)
+        world.cards.owned.push({ userId: demo.userId, cardId: card.cardId, obtainId: 0, time: now - (i + 1) * 3600_000 })
     }
   }
   if (demo && forest) {
     // an earlier merge of 森林卡包 that has earned dividends
     const merged = now - 3 * DAY
     t.shares.push({ userId: demo.userId, boxTypeId: forest.boxId, num: 2, time: merged })
-    t.records.push({ recordId: 9001, userId: demo.userId, boxTypeId: forest.boxId, content: `<b>合成股权</b>：集齐${forest.boxName}全套${forest.cards.length}张卡片，获得股权 <b style="color:#d9302b">2</b> 股`, time: merged })
-    for (let d = 1; d <= 2; d++) t.dividends.push({ userId: demo.userId, boxTypeId: forest.boxId, amount: 12.5, time: startOfDay(now) - (d - 1) * DAY })
+    t.records.push({
+      recordId: 9001,
+      userId: demo.userId,
+      boxTypeId: forest.boxId,
+      content: `<b>合成股权</b>：集齐${forest.boxName}全套${forest.cards.length}张卡片，获得股权 <b style="color:#d9302b">2</b> 股`,
+      time: merged,
+    })
+    for (let d = 1; d <= 2; d++)
+      t.dividends.push({ userId: demo.userId, boxTypeId: forest.boxId, amount: 12.5, time: startOfDay(now) - (d - 1) * DAY })
   }
 
   t.tasks = [

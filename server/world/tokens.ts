@@ -6,7 +6,10 @@ export const TOKEN_LIFETIME_MS = 7 * 24 * 3600_000
 /** Expired logins are dropped at most this often, on a sign-in, so the store never only grows. */
 const SWEEP_EVERY_MS = 60_000
 
-interface Entry { userId: number; expiresAt: number }
+interface Entry {
+  userId: number
+  expiresAt: number
+}
 
 /** Tokens are random and kept only as their SHA-256, so a dump of the world reveals none. */
 export class Tokens {

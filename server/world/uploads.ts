@@ -26,7 +26,12 @@ export function sniffImage(b: Buffer): ImageKind | null {
   return null
 }
 
-export interface StoredUpload { size: number; kind: ImageKind; userId: number; createdAt: number }
+export interface StoredUpload {
+  size: number
+  kind: ImageKind
+  userId: number
+  createdAt: number
+}
 
 export const MSG_NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片'
 export const MSG_TOO_LARGE = '图片不能超过10MB'
@@ -67,7 +72,8 @@ export class Uploads {
         size += chunk.length
         use.bytes += chunk.length
         if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)])
-        if (use.bytes > limits.bytesPerUser) return done(new ApiError(`上传的图片总大小已达上限（每人最多${Math.floor(limits.bytesPerUser / 1048576)}MB），请稍后再试`))
+        if (use.bytes > limits.bytesPerUser)
+          return done(new ApiError(`上传的图片总大小已达上限（每人最多${Math.floor(limits.bytesPerUser / 1048576)}MB），请稍后再试`))
         done(null, chunk)
       },
     })

@@ -4,7 +4,10 @@ import { formatDateTime } from '../time.ts'
 import { ApiError } from '../envelope.ts'
 import { toCents } from '../../src/lib/amount-text.ts'
 
-export interface Grade { gradeId: number; gradeName: string }
+export interface Grade {
+  gradeId: number
+  gradeName: string
+}
 
 /** Payment accounts (market payees); the market needs a non-empty wechatRealName. */
 export interface Collection {

@@ -17,7 +17,10 @@ export interface CarrierProof {
 declare module '@/api/types' {
   interface OperationTypes {
     loginByTel: { params: { userPhone: string; verificationCode?: string } & CarrierProof & Params; result: LoginAnswer }
-    registerByTel: { params: { userPhone: string; verificationCode?: string; inviterCode: string } & CarrierProof; result: LoginAnswer & UserInfo }
+    registerByTel: {
+      params: { userPhone: string; verificationCode?: string; inviterCode: string } & CarrierProof
+      result: LoginAnswer & UserInfo
+    }
     forgetPwd: { params: { userPhone: string; verificationCode: string; newPwd: string }; result: LoginAnswer & UserInfo }
     getUserInfo: { params: { userId?: string | number } | void; result: UserInfo | undefined }
     updateUser: { params: Record<string, unknown>; result: Envelope }

@@ -54,7 +54,13 @@ export function tutorial(r: Rec): Tutorial | undefined {
   // a tutorial that cannot be opened is not listed
   const tutorialsId = id(r.tutorialsId)
   if (tutorialsId === undefined) return undefined
-  return { ...r, tutorialsId, tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) }
+  return {
+    ...r,
+    tutorialsId,
+    tutorialsTitle: str(r.tutorialsTitle),
+    tutorialsImg: str(r.tutorialsImg),
+    tutorialsVideo: str(r.tutorialsVideo),
+  }
 }
 
 export const cardReaders = {
@@ -66,6 +72,14 @@ export const cardReaders = {
   getTutorialsList: (raw) => rowsOf(raw, tutorial),
   getTutorialsInfo: (raw) => {
     const r = payload(raw)
-    return r ? { ...r, tutorialsId: id(r.tutorialsId), tutorialsTitle: str(r.tutorialsTitle), tutorialsImg: str(r.tutorialsImg), tutorialsVideo: str(r.tutorialsVideo) } : undefined
+    return r
+      ? {
+          ...r,
+          tutorialsId: id(r.tutorialsId),
+          tutorialsTitle: str(r.tutorialsTitle),
+          tutorialsImg: str(r.tutorialsImg),
+          tutorialsVideo: str(r.tutorialsVideo),
+        }
+      : undefined
   },
 } satisfies ReaderTable

@@ -8,7 +8,15 @@ export function readGoods(v: unknown): GoodsRow | undefined {
   const r = rec(v)
   const goodsId = str(r?.goodsId)
   if (!r || !goodsId) return undefined
-  return { ...r, goodsId, goodsName: str(r.goodsName), goodsCover: str(r.goodsCover), integralNum: num(r.integralNum), price: num(r.price), coinPrice: num(r.coinPrice) }
+  return {
+    ...r,
+    goodsId,
+    goodsName: str(r.goodsName),
+    goodsCover: str(r.goodsCover),
+    integralNum: num(r.integralNum),
+    price: num(r.price),
+    coinPrice: num(r.coinPrice),
+  }
 }
 
 export function readGoodsInfo(v: unknown): GoodsInfo | undefined {
@@ -66,7 +74,13 @@ export function readPointRecord(v: unknown): PointRecord | undefined {
   const r = rec(v)
   if (!r) return undefined
   const shown = str(r.operIntegral)
-  return { ...r, operIntegral: num(r.operIntegral), shown: shown || '0', recordContent: str(r.recordContent), createTime: str(r.createTime) }
+  return {
+    ...r,
+    operIntegral: num(r.operIntegral),
+    shown: shown || '0',
+    recordContent: str(r.recordContent),
+    createTime: str(r.createTime),
+  }
 }
 
 export const mallReaders = {

@@ -67,7 +67,10 @@ export interface AddressParams {
 
 declare module '@/api/types' {
   interface OperationTypes {
-    integralGoodsList: { params: { pageNum?: number; pageSize?: number; pointsQueryParams: string }; result: Page<GoodsRow, GoodsSummary> | undefined }
+    integralGoodsList: {
+      params: { pageNum?: number; pageSize?: number; pointsQueryParams: string }
+      result: Page<GoodsRow, GoodsSummary> | undefined
+    }
     getGoodsInfo: { params: { goodsId: string }; result: GoodsInfo | undefined }
     addAddress: { params: AddressParams; result: unknown }
     updateAddress: { params: AddressParams & Params; result: unknown }

@@ -3,7 +3,17 @@
 import { list, num, numOrNone, rec, str, type Rec } from '@/lib/shape'
 import type { BookRow, TrendPoint } from '@/lib/market'
 import { payload, type ReaderTable } from './reading'
-import type { CancelCount, DataBoard, GuildRow, MarketOrder, OrderPage, Party, PriceRow, StatusAnswer, TraderAccounts } from './market-types'
+import type {
+  CancelCount,
+  DataBoard,
+  GuildRow,
+  MarketOrder,
+  OrderPage,
+  Party,
+  PriceRow,
+  StatusAnswer,
+  TraderAccounts,
+} from './market-types'
 
 /** A record answer; an envelope without its record reads as an empty one, as the pages always took it. */
 const recordOrEmpty = (raw: unknown): Rec | undefined => (rec(raw) ? (payload(raw) ?? {}) : undefined)
@@ -11,7 +21,14 @@ const recordOrEmpty = (raw: unknown): Rec | undefined => (rec(raw) ? (payload(ra
 export function readParty(v: unknown): Party | null {
   const r = rec(v)
   if (!r) return null
-  return { ...r, userId: str(r.userId), userAvatar: str(r.userAvatar), userNickName: str(r.userNickName), identityType: str(r.identityType), onlyId: str(r.onlyId) }
+  return {
+    ...r,
+    userId: str(r.userId),
+    userAvatar: str(r.userAvatar),
+    userNickName: str(r.userNickName),
+    identityType: str(r.identityType),
+    onlyId: str(r.onlyId),
+  }
 }
 
 /** An order is known by its id. */
@@ -48,7 +65,11 @@ export function readOrderPage(answer: unknown): OrderPage | undefined {
 export const readBook = (v: unknown): BookRow[] => list(v, (r) => ({ ...r, orderNum: str(r.orderNum), orderPrice: str(r.orderPrice) }))
 
 export const readTrend = (v: unknown): TrendPoint[] =>
-  list(v, (r) => (str(r.date) && Number.isFinite(Number(r.price)) && r.price !== '' && r.price !== null ? { ...r, date: str(r.date), price: num(r.price) } : undefined))
+  list(v, (r) =>
+    str(r.date) && Number.isFinite(Number(r.price)) && r.price !== '' && r.price !== null
+      ? { ...r, date: str(r.date), price: num(r.price) }
+      : undefined,
+  )
 
 function board(raw: unknown): DataBoard | undefined {
   const r = recordOrEmpty(raw)
@@ -63,7 +84,16 @@ function board(raw: unknown): DataBoard | undefined {
   }
 }
 
-const ACCOUNT_FIELDS = ['wechatRealName', 'wechatCode', 'alipayAccount', 'alipayRealName', 'bankName', 'bankAccount', 'bankRealName', 'openBank'] as const
+const ACCOUNT_FIELDS = [
+  'wechatRealName',
+  'wechatCode',
+  'alipayAccount',
+  'alipayRealName',
+  'bankName',
+  'bankAccount',
+  'bankRealName',
+  'openBank',
+] as const
 
 /** A trader's payment accounts: every field text; no record reads as none set. */
 export function traderAccounts(raw: unknown): TraderAccounts {
@@ -76,7 +106,15 @@ export function traderAccounts(raw: unknown): TraderAccounts {
 function guild(r: Rec): GuildRow | undefined {
   const userId = str(r.userId)
   if (!userId) return undefined
-  return { ...r, userId, userAvatar: str(r.userAvatar), userNickName: str(r.userNickName), onlyId: str(r.onlyId), guildName: str(r.guildName), guildSecurityDeposit: str(r.guildSecurityDeposit) }
+  return {
+    ...r,
+    userId,
+    userAvatar: str(r.userAvatar),
+    userNickName: str(r.userNickName),
+    onlyId: str(r.onlyId),
+    guildName: str(r.guildName),
+    guildSecurityDeposit: str(r.guildSecurityDeposit),
+  }
 }
 
 const priceRow = (r: Rec): PriceRow | undefined => (str(r.date) ? { ...r, date: str(r.date), price: str(r.price) } : undefined)

@@ -100,7 +100,10 @@ declare module './types' {
     createOrder: { params: { orderNum: string; orderPrice: string; orderType: OrderType; payPwd?: string }; result: unknown }
     userOrderList: { params: { pageNum: number; pageSize: number; orderType: OrderType; userId: string }; result: OrderPage | undefined }
     marketOrderList: { params: { pageNum: number; pageSize: number; orderType: OrderType }; result: OrderPage | undefined }
-    updateStatus: { params: { orderId: string; status: '1' | '2' | '3' | '4'; payPwd?: string; appealReason?: string }; result: StatusAnswer | undefined }
+    updateStatus: {
+      params: { orderId: string; status: '1' | '2' | '3' | '4'; payPwd?: string; appealReason?: string }
+      result: StatusAnswer | undefined
+    }
     uploadCredentials: { params: { orderId: string; voucher: string }; result: unknown }
     getCancelNum: { params: void; result: CancelCount | undefined }
     getCollectionByUserId: { params: { userId: string }; result: TraderAccounts }

@@ -20,7 +20,14 @@ export interface TeamMember {
 }
 
 export type TeamSummary = Record<
-  'teamNum' | 'teamActivationNum' | 'dayNum' | 'dayActivationNum' | 'monthTeamNum' | 'monthTeamActivationNum' | 'lastMonthTeamNum' | 'lastMonthTeamActivationNum',
+  | 'teamNum'
+  | 'teamActivationNum'
+  | 'dayNum'
+  | 'dayActivationNum'
+  | 'monthTeamNum'
+  | 'monthTeamActivationNum'
+  | 'lastMonthTeamNum'
+  | 'lastMonthTeamActivationNum',
   number
 >
 
@@ -106,7 +113,16 @@ function member(r: Rec): TeamMember | undefined {
   }
 }
 
-const summaryKeys = ['teamNum', 'teamActivationNum', 'dayNum', 'dayActivationNum', 'monthTeamNum', 'monthTeamActivationNum', 'lastMonthTeamNum', 'lastMonthTeamActivationNum'] as const
+const summaryKeys = [
+  'teamNum',
+  'teamActivationNum',
+  'dayNum',
+  'dayActivationNum',
+  'monthTeamNum',
+  'monthTeamActivationNum',
+  'lastMonthTeamNum',
+  'lastMonthTeamActivationNum',
+] as const
 
 /** A page record (or the envelope that carries one); a bare list is no page here. */
 function page<T, S>(raw: unknown, read: (r: Rec) => T | undefined, summary?: (r: Rec) => S): Page<T, S> | undefined {
@@ -133,29 +149,48 @@ function cardInfo(raw: unknown): CardInfo | undefined {
 export const meReaders = {
   getCardInfo: cardInfo,
   receiveCard: envelopeOf,
-  getGradeList: (raw: unknown): Grade[] => list(raw, (r) => (str(r.gradeName) ? { ...r, gradeName: str(r.gradeName), grdeDifference: num(r.grdeDifference) } : undefined)),
+  getGradeList: (raw: unknown): Grade[] =>
+    list(raw, (r) => (str(r.gradeName) ? { ...r, gradeName: str(r.gradeName), grdeDifference: num(r.grdeDifference) } : undefined)),
   getUserNextGrade: (raw: unknown): NextGrade | undefined => {
     const r = payload(raw)
     return r ? { ...r, gradeName: str(r.gradeName), recommendNum: num(r.recommendNum), teamNum: num(r.teamNum) } : undefined
   },
   getPlacardList: (raw: unknown) => list(raw, (r) => (str(r.placardUrl) ? { ...r, placardUrl: str(r.placardUrl) } : undefined)),
   userInvitationQr: (raw: unknown): string => (typeof raw === 'string' ? raw : ''),
-  getTeamList: (raw: unknown) => page(raw, member, (o): TeamSummary => Object.fromEntries(summaryKeys.map((k) => [k, num(o[k])])) as TeamSummary),
+  getTeamList: (raw: unknown) =>
+    page(raw, member, (o): TeamSummary => Object.fromEntries(summaryKeys.map((k) => [k, num(o[k])])) as TeamSummary),
   getTeacherCode: (raw: unknown): TeacherCode | undefined => {
     const r = payload(raw)
     return r ? { ...r, isMaxGrade: str(r.isMaxGrade), groupQr: str(r.groupQr) } : undefined
   },
   uploadGroupQrCode: envelopeOf,
   getNoticeList: (raw: unknown) =>
-    page<Notice, never>(raw, (r) => (str(r.noticeTitle) || str(r.noticeContent) ? { ...r, noticeTitle: str(r.noticeTitle), createTime: str(r.createTime), noticeContent: str(r.noticeContent) } : undefined)),
-  getIssueList: (raw: unknown): Issue[] => list(raw, (r) => ({ ...r, issueId: str(r.issueId), issueTitle: str(r.issueTitle), processMode: str(r.processMode), open: r.open === true })),
+    page<Notice, never>(raw, (r) =>
+      str(r.noticeTitle) || str(r.noticeContent)
+        ? { ...r, noticeTitle: str(r.noticeTitle), createTime: str(r.createTime), noticeContent: str(r.noticeContent) }
+        : undefined,
+    ),
+  getIssueList: (raw: unknown): Issue[] =>
+    list(raw, (r) => ({
+      ...r,
+      issueId: str(r.issueId),
+      issueTitle: str(r.issueTitle),
+      processMode: str(r.processMode),
+      open: r.open === true,
+    })),
   getDemoData: (raw: unknown): DemoFigures | undefined => {
     const r = payload(raw)
     if (!r) return undefined
     // figures stay as sent, so the page's inputs show them as they are; the record goes back
     // whole when saved, so its other fields (its id) stay
     const figure = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : 0)
-    return { ...r, forecastEarnings: figure(r.forecastEarnings), dayObtainedAmount: figure(r.dayObtainedAmount), monthObtainedAmount: figure(r.monthObtainedAmount), obtainedAmount: figure(r.obtainedAmount) }
+    return {
+      ...r,
+      forecastEarnings: figure(r.forecastEarnings),
+      dayObtainedAmount: figure(r.dayObtainedAmount),
+      monthObtainedAmount: figure(r.monthObtainedAmount),
+      obtainedAmount: figure(r.obtainedAmount),
+    }
   },
   bpxDemoSave: envelopeOf,
 }

@@ -12,8 +12,23 @@ describe('operation results as the pages read them', () => {
     [
       'a page with numbers as text',
       () => api.activityOrderList({ pageNum: 1, pageSize: 10, boxTypeId: '', orderNo: '', boxStatus: '' }),
-      { code: 200, data: { rows: [{ obtainId: '7', type: '2', currentSpeed: '3', reserveAmount: '100' }, null], total: '12', otherData: { recycleNum: '4', awardsCycle: 2 } } },
-      (r: any) => [r.total, r.rows.length, r.rows[0].type, r.rows[0].currentSpeed, r.rows[0].reserveAmount, r.otherData.recycleNum, r.otherData.awardsCycle],
+      {
+        code: 200,
+        data: {
+          rows: [{ obtainId: '7', type: '2', currentSpeed: '3', reserveAmount: '100' }, null],
+          total: '12',
+          otherData: { recycleNum: '4', awardsCycle: 2 },
+        },
+      },
+      (r: any) => [
+        r.total,
+        r.rows.length,
+        r.rows[0].type,
+        r.rows[0].currentSpeed,
+        r.rows[0].reserveAmount,
+        r.otherData.recycleNum,
+        r.otherData.awardsCycle,
+      ],
       [12, 1, 2, 3, 100, 4, '2'],
     ],
     [
@@ -25,13 +40,37 @@ describe('operation results as the pages read them', () => {
     ],
     ['a setting sent as a number', () => api.getConfig({ key: 'k' }), { code: 200, msg: 3 }, (r: any) => r.msg, '3'],
     ['a setting sent as a record', () => api.getConfig({ key: 'k' }), { code: 200, msg: { v: 1 } }, (r: any) => r.msg, ''],
-    ['a sent code answered with data', () => api.sendCodeMsg({ tel: '13800000001', code: '1' }), { code: 200, msg: 'ok', data: 'sent' }, (r: any) => r.code, 200],
-    ['a missing surplus record', () => api.getUserSurplusReservationNum({ activityRecordId: 1 }), { code: 200, msg: '操作成功' }, (r: any) => r, undefined],
-    ['a profile with a null grade', () => api.getUserInfo(), { code: 200, data: { userId: 1, grade: null } }, (r: any) => [r.userId, r.grade], [1, undefined]],
+    [
+      'a sent code answered with data',
+      () => api.sendCodeMsg({ tel: '13800000001', code: '1' }),
+      { code: 200, msg: 'ok', data: 'sent' },
+      (r: any) => r.code,
+      200,
+    ],
+    [
+      'a missing surplus record',
+      () => api.getUserSurplusReservationNum({ activityRecordId: 1 }),
+      { code: 200, msg: '操作成功' },
+      (r: any) => r,
+      undefined,
+    ],
+    [
+      'a profile with a null grade',
+      () => api.getUserInfo(),
+      { code: 200, data: { userId: 1, grade: null } },
+      (r: any) => [r.userId, r.grade],
+      [1, undefined],
+    ],
     [
       'an activity with odd nested fields, and one with nothing to show',
       () => api.activityList(),
-      { code: 200, data: [{ activityId: 1, boxTypeVo: 'x', cardImgList: [null, 'a.png', ''], activityRecordId: '' }, { activityDesc: 'no id, no title' }] },
+      {
+        code: 200,
+        data: [
+          { activityId: 1, boxTypeVo: 'x', cardImgList: [null, 'a.png', ''], activityRecordId: '' },
+          { activityDesc: 'no id, no title' },
+        ],
+      },
       (r: any) => [r.length, r[0].boxTypeVo, r[0].cardImgList, r[0].activityRecordId],
       [1, undefined, ['a.png'], undefined],
     ],
@@ -48,8 +87,16 @@ describe('operation results as the pages read them', () => {
   })
 
   it.each([
-    ['a login without a token', () => api.loginByTel({ userPhone: '13800000001', verificationCode: '1' }), { code: 200, data: { token: '' } }],
-    ['a registration answering no record', () => api.registerByTel({ userPhone: '13800000001', verificationCode: '1', inviterCode: '' }), { code: 200, msg: 'ok' }],
+    [
+      'a login without a token',
+      () => api.loginByTel({ userPhone: '13800000001', verificationCode: '1' }),
+      { code: 200, data: { token: '' } },
+    ],
+    [
+      'a registration answering no record',
+      () => api.registerByTel({ userPhone: '13800000001', verificationCode: '1', inviterCode: '' }),
+      { code: 200, msg: 'ok' },
+    ],
     ['a face case without its id', () => api.checkFaceVerify({ metaInfo: {}, certName: 'a', certNo: 'b' }), { code: 200, data: { x: 1 } }],
   ])('%s fails like an unreadable answer, with the transport toast', async (_what, call, body) => {
     answer(body)
@@ -66,8 +113,15 @@ describe('readers that come with a sub-package', () => {
   })
 
   it('read an answer that came before their package registered them', async () => {
-    answer({ code: 200, data: { rows: [{ goodsId: 3, integralNum: '150' }, { goodsName: 'no id' }], total: '1', otherData: { integralNum: '500' } } })
+    answer({
+      code: 200,
+      data: { rows: [{ goodsId: 3, integralNum: '150' }, { goodsName: 'no id' }], total: '1', otherData: { integralNum: '500' } },
+    })
     const page = await api.integralGoodsList({ pageNum: 1, pageSize: 10, pointsQueryParams: '' })
-    expect([page?.rows.map((r) => [r.goodsId, r.integralNum]), page?.total, page?.otherData]).toEqual([[['3', 150]], 1, { integralNum: 500 }])
+    expect([page?.rows.map((r) => [r.goodsId, r.integralNum]), page?.total, page?.otherData]).toEqual([
+      [['3', 150]],
+      1,
+      { integralNum: 500 },
+    ])
   })
 })

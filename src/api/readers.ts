@@ -85,7 +85,10 @@ function warnings(raw: unknown): WarnInfo | undefined {
     // the market tab's badge: the user's market orders
     marketOrderNum: num(r.marketOrderNum),
     // a notice is shown for its title or its text
-    sysNotice: notice && (str(notice.noticeTitle) || str(notice.noticeContent)) ? { noticeTitle: str(notice.noticeTitle), noticeContent: str(notice.noticeContent) } : null,
+    sysNotice:
+      notice && (str(notice.noticeTitle) || str(notice.noticeContent))
+        ? { noticeTitle: str(notice.noticeTitle), noticeContent: str(notice.noticeContent) }
+        : null,
   }
 }
 
@@ -173,15 +176,46 @@ export type ReaderName = keyof typeof readers
 export const packageReaders: { load: () => Promise<ReaderTable>; names: readonly (keyof OperationTypes)[] }[] = [
   {
     load: () => import('./card-readers').then((m) => m.cardReaders),
-    names: ['boxTypeList', 'activityOrderList', 'activityOrderCardList', 'openBoxActivity', 'getCardListStatisticAll', 'getTutorialsList', 'getTutorialsInfo'],
+    names: [
+      'boxTypeList',
+      'activityOrderList',
+      'activityOrderCardList',
+      'openBoxActivity',
+      'getCardListStatisticAll',
+      'getTutorialsList',
+      'getTutorialsInfo',
+    ],
   },
   {
     load: () => import('./mall-readers').then((m) => m.mallReaders),
-    names: ['integralGoodsList', 'getGoodsInfo', 'getAddressList', 'getAddressInfo', 'getDefaultAddressInfo', 'getIntegralRecordList', 'getOrderList', 'getOrderInfo'],
+    names: [
+      'integralGoodsList',
+      'getGoodsInfo',
+      'getAddressList',
+      'getAddressInfo',
+      'getDefaultAddressInfo',
+      'getIntegralRecordList',
+      'getOrderList',
+      'getOrderInfo',
+    ],
   },
   {
     load: () => import('./me-readers').then((m) => m.meReaders),
-    names: ['getCardInfo', 'receiveCard', 'getGradeList', 'getUserNextGrade', 'getPlacardList', 'userInvitationQr', 'getTeamList', 'getTeacherCode', 'uploadGroupQrCode', 'getNoticeList', 'getIssueList', 'getDemoData', 'bpxDemoSave'],
+    names: [
+      'getCardInfo',
+      'receiveCard',
+      'getGradeList',
+      'getUserNextGrade',
+      'getPlacardList',
+      'userInvitationQr',
+      'getTeamList',
+      'getTeacherCode',
+      'uploadGroupQrCode',
+      'getNoticeList',
+      'getIssueList',
+      'getDemoData',
+      'bpxDemoSave',
+    ],
   },
   {
     load: () => import('./tasks-readers').then((m) => m.tasksReaders),
@@ -189,6 +223,16 @@ export const packageReaders: { load: () => Promise<ReaderTable>; names: readonly
   },
   {
     load: () => import('./market-readers').then((m) => m.marketReaders),
-    names: ['userOrderList', 'marketOrderList', 'updateStatus', 'getCancelNum', 'getCollectionByUserId', 'guildList', 'getDataBoard', 'getPriceList', 'getPriceTrend'],
+    names: [
+      'userOrderList',
+      'marketOrderList',
+      'updateStatus',
+      'getCancelNum',
+      'getCollectionByUserId',
+      'guildList',
+      'getDataBoard',
+      'getPriceList',
+      'getPriceTrend',
+    ],
   },
 ]

@@ -95,8 +95,19 @@ describe('what is sent', () => {
     await api.getConfig({ key: 'market_statistic_switch' })
     await api.loginByPwd({ userPhone: '13800000001', password: 'pw' })
     const [get, post] = http.calls
-    expect(get).toMatchObject({ method: 'GET', url: '/api/box/common/getConfig', query: { key: 'market_statistic_switch' }, body: undefined, timeout: 60000 })
-    expect(post).toMatchObject({ method: 'POST', url: '/api/box/user/loginByPwd', body: { userPhone: '13800000001', password: 'pw' }, query: undefined })
+    expect(get).toMatchObject({
+      method: 'GET',
+      url: '/api/box/common/getConfig',
+      query: { key: 'market_statistic_switch' },
+      body: undefined,
+      timeout: 60000,
+    })
+    expect(post).toMatchObject({
+      method: 'POST',
+      url: '/api/box/user/loginByPwd',
+      body: { userPhone: '13800000001', password: 'pw' },
+      query: undefined,
+    })
     expect(post.headers?.['content-type']).toBe('application/json')
   })
 
@@ -125,8 +136,7 @@ describe('the outstanding set and the loading indicator', () => {
     const releases: (() => void)[] = []
     installPlatform({
       http: {
-        request: () =>
-          new Promise((resolve) => releases.push(() => resolve({ status: 200, body: '{"code":200,"data":1}' }))),
+        request: () => new Promise((resolve) => releases.push(() => resolve({ status: 200, body: '{"code":200,"data":1}' }))),
       },
     })
     fake.ui.showLoading('提交中')
@@ -190,7 +200,11 @@ describe('a phone whose clock is off', () => {
     const http = scriptedHttp((req) => {
       const sent = decrypt(String(req.headers?.['Requset-Id']))
       const ok = Math.abs(sent - serverTime) < 5 * 60_000
-      return { status: 200, date: new Date(serverTime).toUTCString(), body: JSON.stringify(ok ? { code: 200, msg: 'Y' } : { code: 400, msg: '非法请求' }) }
+      return {
+        status: 200,
+        date: new Date(serverTime).toUTCString(),
+        body: JSON.stringify(ok ? { code: 200, msg: 'Y' } : { code: 400, msg: '非法请求' }),
+      }
     })
     installPlatform({ http })
     expect(await api.getConfig({ key: 'a' })).toMatchObject({ msg: 'Y' })

@@ -23,4 +23,3 @@ declare module './types' {
     cardRecordList: { params: ListParams & { boxTypeId: string }; result: Page<CardRecord, undefined> | undefined }
   }
 }
-

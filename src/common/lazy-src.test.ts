@@ -67,7 +67,14 @@ describe('card picture stack', () => {
       const { default: CardSlides } = await import('@/components/cardSlides/index.vue')
       const w = mount(CardSlides, { props: { images: ['/1.png', '/2.png', '/3.png', '/4.png'] } })
       const imgs = () => w.findAll('img').map((i) => i.element as HTMLImageElement)
-      const states = () => imgs().map((i) => i.getAnimations().map((a) => a.playState).join() || 'none')
+      const states = () =>
+        imgs().map(
+          (i) =>
+            i
+              .getAnimations()
+              .map((a) => a.playState)
+              .join() || 'none',
+        )
       const fetched = () => imgs().map((i) => i.getAttribute('src'))
       await nextTick()
       expect(states()).toEqual(['none', 'none', 'none', 'none'])

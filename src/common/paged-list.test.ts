@@ -6,17 +6,24 @@ const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => f
 describe('usePagedList', () => {
   it('asks page after page until a short page, carrying total and summary', async () => {
     const asked: [number, number][] = []
-    const list = usePagedList<number>(async (num, size) => {
-      asked.push([num, size])
-      const all = range(1, 7)
-      return { rows: all.slice((num - 1) * size, num * size), total: String(all.length), otherData: { recycleNum: num } }
-    }, { pageSize: 3 })
+    const list = usePagedList<number>(
+      async (num, size) => {
+        asked.push([num, size])
+        const all = range(1, 7)
+        return { rows: all.slice((num - 1) * size, num * size), total: String(all.length), otherData: { recycleNum: num } }
+      },
+      { pageSize: 3 },
+    )
     await list.loadMore()
     await list.loadMore()
     expect(list.finished.value).toBe(false)
     await list.loadMore()
     await list.loadMore()
-    expect(asked).toEqual([[1, 3], [2, 3], [3, 3]])
+    expect(asked).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ])
     expect(list.rows.value).toEqual(range(1, 7))
     expect(list.total.value).toBe(7)
     expect(list.otherData.value).toEqual({ recycleNum: 3 })
@@ -44,11 +51,14 @@ describe('usePagedList', () => {
   it('marks a failed page apart from an empty one and asks the same page again', async () => {
     const asked: number[] = []
     let fail = true
-    const list = usePagedList<number>(async (num) => {
-      asked.push(num)
-      if (num === 2 && fail) throw new Error('服务器繁忙')
-      return { rows: range((num - 1) * 2 + 1, 2), total: 6 }
-    }, { pageSize: 2 })
+    const list = usePagedList<number>(
+      async (num) => {
+        asked.push(num)
+        if (num === 2 && fail) throw new Error('服务器繁忙')
+        return { rows: range((num - 1) * 2 + 1, 2), total: 6 }
+      },
+      { pageSize: 2 },
+    )
     await list.loadMore()
     await list.loadMore()
     expect(list.failed.value).toBe(true)
@@ -92,10 +102,13 @@ describe('usePagedList', () => {
   it('reload starts at page 1 and drops the answer of a page asked before it', async () => {
     const pending: ((rows: string[]) => void)[] = []
     let filter = 'A'
-    const list = usePagedList<string>((num) => {
-      const f = filter
-      return new Promise((res) => pending.push((rows) => res({ rows: rows.map((r) => `${f}${num}${r}`), total: 100 })))
-    }, { pageSize: 2 })
+    const list = usePagedList<string>(
+      (num) => {
+        const f = filter
+        return new Promise((res) => pending.push((rows) => res({ rows: rows.map((r) => `${f}${num}${r}`), total: 100 })))
+      },
+      { pageSize: 2 },
+    )
     const first = list.loadMore()
     filter = 'B'
     const second = list.reload()

@@ -2,7 +2,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 
 /** What a page loader may answer: a paged record, a bare list (a whole list), or nothing. */
-export type PageAnswer<Row, Summary> = { rows?: Row[] | null; total?: number | string | null; otherData?: Summary | null } | Row[] | null | undefined | void
+export type PageAnswer<Row, Summary> =
+  { rows?: Row[] | null; total?: number | string | null; otherData?: Summary | null } | Row[] | null | undefined | void
 
 export type PageLoader<Row, Summary> = (pageNum: number, pageSize: number) => Promise<PageAnswer<Row, Summary>>
 

@@ -130,7 +130,7 @@ describe('uploads', () => {
   const answering = (res: { status: number; body: string; statusText?: string } | Error) =>
     installPlatform({
       files: {
-        ...(fakeFiles()),
+        ...fakeFiles(),
         upload: async () => {
           if (res instanceof Error) throw res
           return { statusText: 'OK', ...res }

@@ -11,8 +11,10 @@ beforeEach(() => {
   versionNo = '1.0.58'
   installPlatform({
     http: scriptedHttp((req) => {
-      if (req.url.endsWith('/getAppVersion')) return { code: 200, data: versionNo === undefined ? null : { versionNo, appDownloadUrl: '/downloads/app.apk' } }
-      if (req.url.endsWith('/getConfig')) return { code: 200, msg: req.query?.key === 'IOS_adress' ? 'https://ios.example.test' : 'https://android.example.test' }
+      if (req.url.endsWith('/getAppVersion'))
+        return { code: 200, data: versionNo === undefined ? null : { versionNo, appDownloadUrl: '/downloads/app.apk' } }
+      if (req.url.endsWith('/getConfig'))
+        return { code: 200, msg: req.query?.key === 'IOS_adress' ? 'https://ios.example.test' : 'https://android.example.test' }
       return { code: 500, msg: '未实现' }
     }),
   })
@@ -94,7 +96,14 @@ describe('立即更新', () => {
   ])('%s: "下载失败,请检查网络" for 1500 ms', async (_n, download) => {
     onPlatform('android')
     const v = await ready('install')
-    const files = { download, saveFile: async (p: string) => p, openDocument: async () => {}, openUrl: () => {}, chooseImages: async () => [], upload: async () => ({ status: 0, body: '', statusText: '' }) }
+    const files = {
+      download,
+      saveFile: async (p: string) => p,
+      openDocument: async () => {},
+      openUrl: () => {},
+      chooseImages: async () => [],
+      upload: async () => ({ status: 0, body: '', statusText: '' }),
+    }
     installPlatform({ files })
     await v.update()
     expect(fake.ui.toasts).toEqual([{ text: '下载失败,请检查网络', icon: 'none', duration: 1500 }])

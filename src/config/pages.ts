@@ -99,9 +99,19 @@ export const tabBar = {
   borderTop: 'rgba(0,0,0,0.4)',
   items: [
     { pagePath: 'pages/index/index', text: '首页', icon: 'static/images/tabbar/home.png', selectedIcon: 'static/images/tabbar/home_s.png' },
-    { pagePath: 'pages/index/goods', text: '商城', icon: 'static/images/tabbar/goods.png', selectedIcon: 'static/images/tabbar/goods_s.png' },
+    {
+      pagePath: 'pages/index/goods',
+      text: '商城',
+      icon: 'static/images/tabbar/goods.png',
+      selectedIcon: 'static/images/tabbar/goods_s.png',
+    },
     { pagePath: 'pages/index/task', text: '任务', icon: 'static/images/tabbar/task.png', selectedIcon: 'static/images/tabbar/task_s.png' },
-    { pagePath: 'pages/index/market', text: '集市', icon: 'static/images/tabbar/market.png', selectedIcon: 'static/images/tabbar/market_s.png' },
+    {
+      pagePath: 'pages/index/market',
+      text: '集市',
+      icon: 'static/images/tabbar/market.png',
+      selectedIcon: 'static/images/tabbar/market_s.png',
+    },
     { pagePath: 'pages/index/my', text: '我的', icon: 'static/images/tabbar/user.png', selectedIcon: 'static/images/tabbar/user_s.png' },
   ] as readonly TabItem[],
 }

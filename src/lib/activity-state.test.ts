@@ -27,7 +27,11 @@ describe('activityState', () => {
 
   it('reads the times in the server zone', () => {
     // 12:00 in +08:00 is 04:00 UTC, i.e. now: so the start is not in the future
-    const out = activityState({ reservationStartTime: '2025-01-10 12:00:01', reservationEndTime: '2025-01-10 13:00:00', openPrizeTime: '2025-01-10 14:00:00' }, now, '+08:00')
+    const out = activityState(
+      { reservationStartTime: '2025-01-10 12:00:01', reservationEndTime: '2025-01-10 13:00:00', openPrizeTime: '2025-01-10 14:00:00' },
+      now,
+      '+08:00',
+    )
     expect(out.actionStatus).toBe(3)
     expect(out.actionEndTime).toBe(secs(now + 1000))
   })

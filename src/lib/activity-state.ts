@@ -41,7 +41,9 @@ export function activityState(item: ActivityTimes, now: number, offset?: string)
  * copy of it kept from earlier shows a cycle that is over. One without readable times counts as over.
  */
 export function timesPassed(item: ActivityTimes, now: number, offset?: string): boolean {
-  const times = [item.reservationStartTime, item.reservationEndTime, item.openPrizeTime].map((t) => parseServerTime(t, offset)).filter(Number.isFinite)
+  const times = [item.reservationStartTime, item.reservationEndTime, item.openPrizeTime]
+    .map((t) => parseServerTime(t, offset))
+    .filter(Number.isFinite)
   return !times.some((t) => t > now)
 }
 

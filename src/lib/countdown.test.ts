@@ -37,15 +37,18 @@ describe('rolling seconds', () => {
   const ones = (ms: number) => 9 - Math.floor(ms / 1000)
   const tens = (ms: number) => 5 - Math.floor(ms / 10000)
 
-  it.each([3723.4, 59.999, 0.5, 60, 3600, 10.01, 86400 * 2 + 37.2])('%f s left: the digits read as the text does, now and 7.3 s on', (s) => {
-    for (const later of [0, 7.3]) {
-      const left = (s - later) * 1000
-      if (left <= 0) continue
-      const p = secondsPhase(s * 1000)
-      const at = { ones: (p.ones + later * 1000) % 10000, tens: (p.tens + later * 1000) % 60000 }
-      expect(`${tens(at.tens)}${ones(at.ones)}`).toBe(countdownText(left)!.slice(-3, -1))
-    }
-  })
+  it.each([3723.4, 59.999, 0.5, 60, 3600, 10.01, 86400 * 2 + 37.2])(
+    '%f s left: the digits read as the text does, now and 7.3 s on',
+    (s) => {
+      for (const later of [0, 7.3]) {
+        const left = (s - later) * 1000
+        if (left <= 0) continue
+        const p = secondsPhase(s * 1000)
+        const at = { ones: (p.ones + later * 1000) % 10000, tens: (p.tens + later * 1000) % 60000 }
+        expect(`${tens(at.tens)}${ones(at.ones)}`).toBe(countdownText(left)!.slice(-3, -1))
+      }
+    },
+  )
 
   it.each([
     ['1天02小时03分04秒', '1天02小时03分'],

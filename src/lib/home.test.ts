@@ -20,9 +20,18 @@ describe('splitBroadcasts', () => {
 
 describe('bannerAction', () => {
   it.each([
-    [{ toType: '0', toUrl: '/pages/index/task' }, { kind: 'tab', url: '/pages/index/task' }],
-    [{ toType: 0, toUrl: '/pages/index/goods' }, { kind: 'tab', url: '/pages/index/goods' }],
-    [{ toType: '1', toUrl: 'https://example.com/a?code=1' }, { kind: 'web', url: 'https://example.com/a?code=1' }],
+    [
+      { toType: '0', toUrl: '/pages/index/task' },
+      { kind: 'tab', url: '/pages/index/task' },
+    ],
+    [
+      { toType: 0, toUrl: '/pages/index/goods' },
+      { kind: 'tab', url: '/pages/index/goods' },
+    ],
+    [
+      { toType: '1', toUrl: 'https://example.com/a?code=1' },
+      { kind: 'web', url: 'https://example.com/a?code=1' },
+    ],
     [{ toUrl: 'https://example.com' }, { kind: 'web', url: 'https://example.com' }],
   ])('%j', (banner, action) => {
     expect(bannerAction(banner)).toEqual(action)

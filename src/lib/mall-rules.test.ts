@@ -52,7 +52,12 @@ describe('order statuses', () => {
   })
 
   it('reads numeric status codes as text, so 2 and "2" are one status', () => {
-    expect(readOrder({ orderId: 7, orderStatus: 2, payMethod: 1, orderIntegral: '37.5' })).toMatchObject({ orderId: '7', orderStatus: '2', payMethod: '1', orderIntegral: 37.5 })
+    expect(readOrder({ orderId: 7, orderStatus: 2, payMethod: 1, orderIntegral: '37.5' })).toMatchObject({
+      orderId: '7',
+      orderStatus: '2',
+      payMethod: '1',
+      orderIntegral: 37.5,
+    })
     expect(readOrder({ orderNo: 'x' })).toBeUndefined()
   })
 
@@ -88,7 +93,10 @@ describe('points records', () => {
 
 describe('addresses', () => {
   it.each([
-    [{ consigneeName: '', contactTel: '', detailsAddress: '' }, { consigneeName: '请输入联系人', contactTel: '请输入联系电话', detailsAddress: '请输入详细地址' }],
+    [
+      { consigneeName: '', contactTel: '', detailsAddress: '' },
+      { consigneeName: '请输入联系人', contactTel: '请输入联系电话', detailsAddress: '请输入详细地址' },
+    ],
     [{ consigneeName: '   ', contactTel: '13800000001', detailsAddress: '人民路1号' }, { consigneeName: '请输入联系人' }],
     [{ consigneeName: '张三', contactTel: '1380000000', detailsAddress: '人民路1号' }, { contactTel: '手机号码不正确' }],
     [{ consigneeName: '张三', contactTel: '12800000001', detailsAddress: '人民路1号' }, { contactTel: '手机号码不正确' }],
@@ -118,10 +126,17 @@ describe('addresses', () => {
 describe('goods detail reader', () => {
   it.each([
     ['a, b,,c', ['a', 'b', 'c']],
-    [['a', 'b'], ['a', 'b']],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
     ['', ['cover']],
     [null, ['cover']],
   ])('pictures %j read as %j', (imgs, out) => {
-    expect(readGoodsInfo({ goodsId: 1, goodsCover: 'cover', goodsImgs: imgs, price: '10', coinPrice: '12.5' })).toMatchObject({ goodsImgs: out, price: 10, coinPrice: 12.5 })
+    expect(readGoodsInfo({ goodsId: 1, goodsCover: 'cover', goodsImgs: imgs, price: '10', coinPrice: '12.5' })).toMatchObject({
+      goodsImgs: out,
+      price: 10,
+      coinPrice: 12.5,
+    })
   })
 })

@@ -24,7 +24,9 @@ import {
 
 describe('number rule', () => {
   it.each(['1', '250', '0.5', '0.05', '12.5', '12.50', '0.0', '0.00'])('accepts %s', (v) => expect(matchesNumberRule(v)).toBe(true))
-  it.each(['0', '012', '1.', '.5', '1.234', '-1', '+1', ' 1', '1 ', '', '1e3', '00.5'])('rejects "%s"', (v) => expect(matchesNumberRule(v)).toBe(false))
+  it.each(['0', '012', '1.', '.5', '1.234', '-1', '+1', ' 1', '1 ', '', '1e3', '00.5'])('rejects "%s"', (v) =>
+    expect(matchesNumberRule(v)).toBe(false),
+  )
 })
 
 describe('publish checks', () => {

@@ -100,7 +100,15 @@ export function tradeGate(profile: unknown): Gate {
 
 // ---- trade records ----
 
-export const STATUS_LABELS: Record<number, string> = { 0: '匹配中', 1: '交易中', 2: '申诉中', 3: '成功', 4: '取消', 5: '订单超时', 6: '成功' }
+export const STATUS_LABELS: Record<number, string> = {
+  0: '匹配中',
+  1: '交易中',
+  2: '申诉中',
+  3: '成功',
+  4: '取消',
+  5: '订单超时',
+  6: '成功',
+}
 
 export const statusLabel = (status: unknown) => STATUS_LABELS[Number(status)] ?? ''
 
@@ -162,7 +170,11 @@ export interface Deadlines {
  */
 export function withDeadlines<T extends { expire: number; sendExpire: number }>(order: T, nowMs: number): T & Deadlines {
   const now = nowMs / 1000
-  return { ...order, expireEnd: order.expire > 0 ? now + order.expire : 0, sendExpireEnd: order.sendExpire > 0 ? now + order.sendExpire : 0 }
+  return {
+    ...order,
+    expireEnd: order.expire > 0 ? now + order.expire : 0,
+    sendExpireEnd: order.sendExpire > 0 ? now + order.sendExpire : 0,
+  }
 }
 
 // ---- cancelling ----
@@ -174,7 +186,8 @@ export const cancelWarning = (cancelNum: unknown, warnAt: unknown) => Number(can
 export function cancelReachesLimit(answer: unknown): boolean {
   if (!answer || typeof answer !== 'object') return false
   const a = answer as { cancelNum?: unknown; maxMarketCancelOrderNum?: unknown }
-  if (a.cancelNum === undefined || a.cancelNum === null || a.maxMarketCancelOrderNum === undefined || a.maxMarketCancelOrderNum === null) return false
+  if (a.cancelNum === undefined || a.cancelNum === null || a.maxMarketCancelOrderNum === undefined || a.maxMarketCancelOrderNum === null)
+    return false
   return Number(a.cancelNum) === Number(a.maxMarketCancelOrderNum) - 1
 }
 

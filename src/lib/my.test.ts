@@ -53,7 +53,12 @@ describe('receive-card popup', () => {
   it.each([
     ['a fresh card, audits off', {}, false, { status: '未领取', showWaybill: false, showReceive: true }],
     ['a fresh card, audits on', { entityCardVo: {} }, true, { status: '未领取', showWaybill: true, showReceive: true }],
-    ['a received card', { entityCardVo: { getTime: '2025-01-10 10:00:00' } }, false, { status: '已领取', getTime: '2025-01-10 10:00:00', showReceive: true }],
+    [
+      'a received card',
+      { entityCardVo: { getTime: '2025-01-10 10:00:00' } },
+      false,
+      { status: '已领取', getTime: '2025-01-10 10:00:00', showReceive: true },
+    ],
     ['a card under audit', { entityCardAuditVo: { auditStatus: '1' } }, true, { status: '待审核', showWaybill: false, showReceive: false }],
     ['an audited card', { entityCardAuditVo: { auditStatus: 2 } }, true, { status: '已领取', showWaybill: false, showReceive: false }],
     ['an empty audit record', { entityCardAuditVo: { auditStatus: '' } }, true, { status: '未领取', showWaybill: true, showReceive: true }],

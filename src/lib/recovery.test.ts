@@ -33,7 +33,12 @@ describe('recovery amount', () => {
 })
 
 describe('batch selection', () => {
-  const rows = [box({ obtainId: 1 }), box({ obtainId: 2, reserveAmount: 50 }), box({ obtainId: 3, boxType: '1' }), box({ obtainId: 4, reserveAmount: undefined })]
+  const rows = [
+    box({ obtainId: 1 }),
+    box({ obtainId: 2, reserveAmount: 50 }),
+    box({ obtainId: 3, boxType: '1' }),
+    box({ obtainId: 4, reserveAmount: undefined }),
+  ]
 
   it('sums only ticked boxes among the loaded rows', () => {
     expect(batchTotal(rows, ['1', '2', '99'], '1', '+08:00')).toBe(157.5)

@@ -14,7 +14,6 @@ export interface RecoverableBox {
 /** Boxes created after this instant get their reserve back with the premium. */
 export const PRINCIPAL_SINCE = Date.UTC(2024, 10, 17, 0, 0, 0)
 
-
 /** The amount, rounded to 2 decimals; 0 for a box without reserve. */
 export function recoveryAmount(box: RecoverableBox, autoAppointOrderDay: string | undefined, offset?: string): number {
   const reserve = Number(box.reserveAmount ?? 0)
@@ -38,7 +37,12 @@ export function recoveryText(box: RecoverableBox, autoAppointOrderDay: string | 
 const idOf = (box: RecoverableBox) => String(box.obtainId)
 
 /** The sum over ticked boxes among the loaded rows. */
-export function batchTotal(rows: RecoverableBox[], selected: readonly string[], autoAppointOrderDay: string | undefined, offset?: string): number {
+export function batchTotal(
+  rows: RecoverableBox[],
+  selected: readonly string[],
+  autoAppointOrderDay: string | undefined,
+  offset?: string,
+): number {
   const ticked = new Set(selected)
   let sum = 0
   for (const r of rows) if (ticked.has(idOf(r))) sum += recoveryAmount(r, autoAppointOrderDay, offset)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { conditionText, maskPhone, readAdTask, readCollectors, readShareholding, stockText, taskButton, type AdTask } from './tasks'
 
-const task = (over: Record<string, unknown> = {}): AdTask => readAdTask({ advertisementId: 7, rewardAmount: '5', advertisementConditionVoList: [], ...over })!
+const task = (over: Record<string, unknown> = {}): AdTask =>
+  readAdTask({ advertisementId: 7, rewardAmount: '5', advertisementConditionVoList: [], ...over })!
 
 describe('task button', () => {
   it.each([
@@ -22,9 +23,21 @@ describe('task button', () => {
 
 describe('condition display', () => {
   it.each([
-    ['videos, none watched yet', { conditionDesc: '观看视频', videoNum: 3, advertisementScheduleDetailsVo: { videoNum: 0, validUserNum: 0 } }, '观看视频 (3/0)'],
-    ['videos, some watched', { conditionDesc: '观看视频', videoNum: '3', advertisementScheduleDetailsVo: { videoNum: '2' } }, '观看视频 (3/2)'],
-    ['valid users when there are no videos', { conditionDesc: '邀请有效用户', videoNum: 0, validUserNum: 2, advertisementScheduleDetailsVo: { validUserNum: 1 } }, '邀请有效用户 (2/1)'],
+    [
+      'videos, none watched yet',
+      { conditionDesc: '观看视频', videoNum: 3, advertisementScheduleDetailsVo: { videoNum: 0, validUserNum: 0 } },
+      '观看视频 (3/0)',
+    ],
+    [
+      'videos, some watched',
+      { conditionDesc: '观看视频', videoNum: '3', advertisementScheduleDetailsVo: { videoNum: '2' } },
+      '观看视频 (3/2)',
+    ],
+    [
+      'valid users when there are no videos',
+      { conditionDesc: '邀请有效用户', videoNum: 0, validUserNum: 2, advertisementScheduleDetailsVo: { validUserNum: 1 } },
+      '邀请有效用户 (2/1)',
+    ],
     ['valid users with no video count at all', { conditionDesc: '邀请有效用户', validUserNum: 1 }, '邀请有效用户 (1/0)'],
     ['not taken: nothing reached', { conditionDesc: '观看视频', videoNum: 5 }, '观看视频 (5/0)'],
   ])('%s', (_name, c, text) => {
@@ -44,16 +57,27 @@ describe('masked phone', () => {
 describe('answers as they enter', () => {
   it('drops collectors without an id and reads numbers sent as text', () => {
     const list = readCollectors([
-      { boxId: 1, boxName: '星辰卡包', cardImgList: ['/a.png', null], boxCardTypeVoList: [{ cardTypeVo: null, winRate: 70 }], cardNum: '7' },
+      {
+        boxId: 1,
+        boxName: '星辰卡包',
+        cardImgList: ['/a.png', null],
+        boxCardTypeVoList: [{ cardTypeVo: null, winRate: 70 }],
+        cardNum: '7',
+      },
       { boxName: 'no id' },
       null,
     ])
-    expect(list).toEqual([{ boxId: '1', boxName: '星辰卡包', cardImgList: ['/a.png'], types: [{ typeImg: '', typeName: '', winRate: '70' }], cardNum: 7 }])
+    expect(list).toEqual([
+      { boxId: '1', boxName: '星辰卡包', cardImgList: ['/a.png'], types: [{ typeImg: '', typeName: '', winRate: '70' }], cardNum: 7 },
+    ])
   })
 
   it('shows the shareholding figures only once the user record has come', () => {
     expect(readShareholding(null)).toEqual({ user: null, list: [] })
-    const s = readShareholding({ user: { totalStockNum: '3', existingStockNum: 1, dividendsAmount: '12.5' }, list: [{ boxTypeVo: null, dividendsAmount: '4' }] })
+    const s = readShareholding({
+      user: { totalStockNum: '3', existingStockNum: 1, dividendsAmount: '12.5' },
+      list: [{ boxTypeVo: null, dividendsAmount: '4' }],
+    })
     expect(stockText(s.user!)).toBe('3/2')
     expect(s.list[0]).toMatchObject({ boxName: '', dividendsAmount: 4 })
   })

@@ -35,10 +35,17 @@ export function readShareholding(v: unknown): Shareholding {
   const r = rec(v)
   const u = rec(r?.user)
   return {
-    user: u ? { totalStockNum: num(u.totalStockNum), existingStockNum: num(u.existingStockNum), dividendsAmount: num(u.dividendsAmount) } : null,
+    user: u
+      ? { totalStockNum: num(u.totalStockNum), existingStockNum: num(u.existingStockNum), dividendsAmount: num(u.dividendsAmount) }
+      : null,
     list: list(r?.list, (d) => {
       const box = rec(d.boxTypeVo)
-      return { boxName: str(box?.boxName), boxImg: str(box?.boxImg), dividendsAmount: num(d.dividendsAmount), createTime: str(d.createTime) }
+      return {
+        boxName: str(box?.boxName),
+        boxImg: str(box?.boxImg),
+        dividendsAmount: num(d.dividendsAmount),
+        createTime: str(d.createTime),
+      }
     }),
   }
 }
@@ -158,7 +165,14 @@ export interface Ranking {
   totalDividendsAmount: number
   stockNum: number
   nextExecutionTime: string
-  rows: { userAvatar: string; userNickName: string; onlyId: string; totalStockNum: number; existingStockNum: number; dividendsAmount: number }[]
+  rows: {
+    userAvatar: string
+    userNickName: string
+    onlyId: string
+    totalStockNum: number
+    existingStockNum: number
+    dividendsAmount: number
+  }[]
 }
 
 export function readRanking(v: unknown): Ranking {

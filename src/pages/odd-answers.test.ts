@@ -71,7 +71,12 @@ const ODD: [string, Answer][] = [
 
 function answerAll(answer: (path: string) => Answer) {
   const http = scriptedHttp((req) => {
-    const a = answer(req.url.replace(/^https?:\/\/[^/]+/, '').replace('/api/box', '').split('?')[0])
+    const a = answer(
+      req.url
+        .replace(/^https?:\/\/[^/]+/, '')
+        .replace('/api/box', '')
+        .split('?')[0],
+    )
     return 'status' in a ? a : { status: 200, body: JSON.stringify(a.body) }
   })
   installPlatform({ http })
@@ -190,7 +195,11 @@ const SCENES: Scene[] = [
     page: ModifyPassword,
     route: 'pages/my/settings/modify-password',
     act: async (w, tap) => {
-      await fill(w, { 'input[placeholder="请输入登录账号"]': '13800000002', 'input[placeholder="请输入验证码"]': '123456', 'input[placeholder="请输入新密码"]': 'abc123' })
+      await fill(w, {
+        'input[placeholder="请输入登录账号"]': '13800000002',
+        'input[placeholder="请输入验证码"]': '123456',
+        'input[placeholder="请输入新密码"]': 'abc123',
+      })
       await tap('.code-btn')
       await confirmCaptcha()
       await tap('.mp__main')
@@ -231,13 +240,43 @@ const SCENES: Scene[] = [
     shows: '认证',
   },
   { name: 'agreement', page: Agreement, route: 'pages/my/agreement', query: { key: 'user_agreement' }, shows: '' },
-  { name: 'mall tab', page: MallTab, route: 'pages/index/goods', signedIn: true, act: async (w) => tapAll(w, '.goods-card'), shows: '我的积分：' },
+  {
+    name: 'mall tab',
+    page: MallTab,
+    route: 'pages/index/goods',
+    signedIn: true,
+    act: async (w) => tapAll(w, '.goods-card'),
+    shows: '我的积分：',
+  },
   { name: 'goods detail', page: GoodsDetail, route: 'pages/goods/detail', query: { goodsId: '1' }, shows: '商品详情' },
-  { name: 'order confirmation', page: GoodsOrder, route: 'pages/goods/order', query: { goodsId: '1', goodsNum: '1' }, signedIn: true, act: async (_w, tap) => tap('.order__go'), shows: '确认订单' },
+  {
+    name: 'order confirmation',
+    page: GoodsOrder,
+    route: 'pages/goods/order',
+    query: { goodsId: '1', goodsNum: '1' },
+    signedIn: true,
+    act: async (_w, tap) => tap('.order__go'),
+    shows: '确认订单',
+  },
   { name: 'points records', page: PointRecords, route: 'pages/goods/integral', signedIn: true, shows: '积分明细' },
-  { name: 'address list', page: AddressList, route: 'pages/my/address/index', query: { type: '1' }, signedIn: true, act: async (w) => tapAll(w, '.addr__main'), shows: '地址管理' },
+  {
+    name: 'address list',
+    page: AddressList,
+    route: 'pages/my/address/index',
+    query: { type: '1' },
+    signedIn: true,
+    act: async (w) => tapAll(w, '.addr__main'),
+    shows: '地址管理',
+  },
   { name: 'address form', page: AddressForm, route: 'pages/my/address/add', query: { addressId: '1' }, signedIn: true, shows: '新增地址' },
-  { name: 'mall orders', page: OrderList, route: 'pages/my/order-list', signedIn: true, act: async (w) => tapAll(w, '.orders__main'), shows: '我的订单' },
+  {
+    name: 'mall orders',
+    page: OrderList,
+    route: 'pages/my/order-list',
+    signedIn: true,
+    act: async (w) => tapAll(w, '.orders__main'),
+    shows: '我的订单',
+  },
   { name: 'mall order', page: OrderDetail, route: 'pages/my/order-detail', query: { orderId: '1' }, signedIn: true, shows: '我的订单' },
 ]
 
@@ -321,11 +360,25 @@ describe('odd answers throw nowhere', () => {
 describe('odd records among good ones: the good ones are shown', () => {
   it('home tab: a banner without picture, broadcasts without card, null activities and a null notice', async () => {
     answerAll((path) => {
-      if (path === '/banner/list') return env([null, { bannerUrl: '/b1.png', toType: '0', toUrl: '/pages/index/task' }, { bannerUrl: null, toType: 1 }])
-      if (path === '/card/cardBroadcastList') return env([{ userVo: null, card: { cardName: '北斗卡' } }, null, { userVo: { userNickName: '阿星' }, card: null }])
+      if (path === '/banner/list')
+        return env([null, { bannerUrl: '/b1.png', toType: '0', toUrl: '/pages/index/task' }, { bannerUrl: null, toType: 1 }])
+      if (path === '/card/cardBroadcastList')
+        return env([{ userVo: null, card: { cardName: '北斗卡' } }, null, { userVo: { userNickName: '阿星' }, card: null }])
       if (path === '/activity/activityList')
-        return env([null, { activityTitle: '星辰卡包', reservationPrice: '100', boxTypeVo: null, cardImgList: 'x', reservationStartTime: null, maxReservationNum: 'many' }, 'x'])
-      if (path === '/index/warn') return env({ sysNotice: null, isOpen: 'Y', obtainNum: '2', boxName: null, cardPackageNum: '3', notMessageNum: {} })
+        return env([
+          null,
+          {
+            activityTitle: '星辰卡包',
+            reservationPrice: '100',
+            boxTypeVo: null,
+            cardImgList: 'x',
+            reservationStartTime: null,
+            maxReservationNum: 'many',
+          },
+          'x',
+        ])
+      if (path === '/index/warn')
+        return env({ sysNotice: null, isOpen: 'Y', obtainNum: '2', boxName: null, cardPackageNum: '3', notMessageNum: {} })
       return env(null)
     })
     const p = await run(SCENES[0])
@@ -343,7 +396,11 @@ describe('odd records among good ones: the good ones are shown', () => {
     answerAll((path) => {
       if (path === '/card/boxTypeList') return env([null, { boxId: 1, boxName: '星辰卡包' }, { boxName: '无编号' }])
       if (path === '/activity/activityOrderCardList')
-        return env({ rows: [null, { obtainId: 7, orderNo: 'A1', boxType: 0, boxStatus: '0', boxTypeVo: null, reserveAmount: 'x', card: 'y' }], total: '2', otherData: null })
+        return env({
+          rows: [null, { obtainId: 7, orderNo: 'A1', boxType: 0, boxStatus: '0', boxTypeVo: null, reserveAmount: 'x', card: 'y' }],
+          total: '2',
+          otherData: null,
+        })
       return env(null)
     })
     const p = await run({ ...SCENES[2], act: undefined })

@@ -27,7 +27,16 @@ async function settle() {
 describe('records sent back whole', () => {
   it('"默认地址" sends the address with every field it came with, marked "Y"', async () => {
     signIn()
-    const address = { addressId: 5, consigneeName: '李四', contactTel: '13900000009', region: '北京', detailsAddress: '长安街1号', isDefault: 'N', postCode: '100000', userId: 1 }
+    const address = {
+      addressId: 5,
+      consigneeName: '李四',
+      contactTel: '13900000009',
+      region: '北京',
+      detailsAddress: '长安街1号',
+      isDefault: 'N',
+      postCode: '100000',
+      userId: 1,
+    }
     const s = fakeServer({ '/userAddress/list': okWith([address]), '/userAddress/updateAddress': okWith() })
     const { wrapper } = await mountPage(AddressList, 'pages/my/address/index')
     await settle()
@@ -39,7 +48,14 @@ describe('records sent back whole', () => {
   it('"保存" on the demo settings sends the loaded record with the edits, its id included', async () => {
     signIn('tok', { userId: 1, roleKeys: 'demo', isDemo: 'Y' })
     const s = fakeServer({
-      '/demo/getDemoData': okWith({ demoId: 7, userId: 1, forecastEarnings: 5, dayObtainedAmount: 2, monthObtainedAmount: 3, obtainedAmount: 4 }),
+      '/demo/getDemoData': okWith({
+        demoId: 7,
+        userId: 1,
+        forecastEarnings: 5,
+        dayObtainedAmount: 2,
+        monthObtainedAmount: 3,
+        obtainedAmount: 4,
+      }),
       '/demo/save': okWith(),
     })
     const { wrapper } = await mountPage(Demonstration, 'pages/my/settings/demonstration')
@@ -47,7 +63,14 @@ describe('records sent back whole', () => {
     await wrapper.find('.f-dayObtainedAmount').setValue('0.5')
     await wrapper.find('.b-save').trigger('click')
     await settle()
-    expect(s.sent('/demo/save')).toEqual({ demoId: 7, userId: 1, forecastEarnings: 5, dayObtainedAmount: '0.5', monthObtainedAmount: 3, obtainedAmount: 4 })
+    expect(s.sent('/demo/save')).toEqual({
+      demoId: 7,
+      userId: 1,
+      forecastEarnings: 5,
+      dayObtainedAmount: '0.5',
+      monthObtainedAmount: 3,
+      obtainedAmount: 4,
+    })
   })
 })
 
@@ -63,7 +86,7 @@ describe('fields a screen reads', () => {
 
 describe('a login answered as the whole envelope', () => {
   it.each([
-    ['beside the envelope\'s fields', { code: 200, msg: '操作成功', token: 'T1' }],
+    ["beside the envelope's fields", { code: 200, msg: '操作成功', token: 'T1' }],
     ['with data 0', { code: 200, msg: '操作成功', data: 0, token: 'T1' }],
     ['with data empty text', { code: 200, msg: '操作成功', data: '', token: 'T1' }],
   ])('signs in with its token %s', async (_what, login) => {

@@ -3,7 +3,21 @@ import { describe, expect, it } from 'vitest'
 import { aesCbcBase64, md5Hex } from './crypto'
 
 // lengths around the block edges (16 bytes for AES, 56 and 64 for MD5's filling), and UTF-8
-const texts = ['', 'a', '1734567890123', 'x'.repeat(15), 'y'.repeat(16), 'z'.repeat(17), 'w'.repeat(55), 'v'.repeat(56), 'u'.repeat(63), 'q'.repeat(64), 'p'.repeat(65), '中文与emoji 🎴'.repeat(9), 'k'.repeat(1000)]
+const texts = [
+  '',
+  'a',
+  '1734567890123',
+  'x'.repeat(15),
+  'y'.repeat(16),
+  'z'.repeat(17),
+  'w'.repeat(55),
+  'v'.repeat(56),
+  'u'.repeat(63),
+  'q'.repeat(64),
+  'p'.repeat(65),
+  '中文与emoji 🎴'.repeat(9),
+  'k'.repeat(1000),
+]
 
 describe('the request ciphers agree with the reference implementation', () => {
   const key = 'Tv7kR2mQx9LpW4sZ'

@@ -6,7 +6,16 @@ import { watchNetwork } from './network'
 import { webFiles, type FilesService } from './files'
 import { webSystem, type SystemService } from './system'
 import { webPermissions, type PermissionsService } from './permissions'
-import { webClipboard, webPhone, webKeys, createEventChannel, type ClipboardService, type PhoneService, type EventChannel, type HardwareKeys } from './device'
+import {
+  webClipboard,
+  webPhone,
+  webKeys,
+  createEventChannel,
+  type ClipboardService,
+  type PhoneService,
+  type EventChannel,
+  type HardwareKeys,
+} from './device'
 import { storedPrivacy, type PrivacyService } from './privacy'
 import { createNavigator, webHistory, type Navigator } from './navigation'
 import type { UiService } from './ui'
@@ -89,4 +98,14 @@ export function installPlatform(parts: Partial<Platform>) {
   Object.assign(platform, parts)
 }
 
-export type { KeptService, StorageService, HttpService, FilesService, SystemService, PermissionsService, UiService, Navigator, EventChannel }
+export type {
+  KeptService,
+  StorageService,
+  HttpService,
+  FilesService,
+  SystemService,
+  PermissionsService,
+  UiService,
+  Navigator,
+  EventChannel,
+}

@@ -90,7 +90,8 @@ describe('the stack', () => {
 
 describe('the address names the top page', () => {
   /** the browser entries up to the current one, which must name the stack bottom first */
-  const trail = (history: ReturnType<typeof memoryHistory>) => history.entries.slice(0, history.index() + 1).map((e) => `${e.depth}${e.hash}`)
+  const trail = (history: ReturnType<typeof memoryHistory>) =>
+    history.entries.slice(0, history.index() + 1).map((e) => `${e.depth}${e.hash}`)
   const stackTrail = (nav: ReturnType<typeof createNavigator>) => nav.stack.map((e, i) => `${i}#${e.url}`)
   const settle = async () => {
     for (let i = 0; i < 5; i++) await tick()
@@ -105,26 +106,62 @@ describe('the address names the top page', () => {
   }
 
   test.each<[string, (nav: Nav, h: Hist) => void, string[]]>([
-    ['opening and closing pages', (nav) => (nav.openPage('/pages/card/index'), nav.openPage('/pages/card/detail?boxTypeId=2'), nav.goBack(1)), ['pages/index/index', 'pages/card/index']],
-    ['switching tabs from a deep stack', (nav) => (nav.openPage('/pages/card/index'), nav.openPage('/pages/card/detail'), nav.switchTab('/pages/index/my')), ['pages/index/my']],
+    [
+      'opening and closing pages',
+      (nav) => (nav.openPage('/pages/card/index'), nav.openPage('/pages/card/detail?boxTypeId=2'), nav.goBack(1)),
+      ['pages/index/index', 'pages/card/index'],
+    ],
+    [
+      'switching tabs from a deep stack',
+      (nav) => (nav.openPage('/pages/card/index'), nav.openPage('/pages/card/detail'), nav.switchTab('/pages/index/my')),
+      ['pages/index/my'],
+    ],
     ['a back handler that switches tabs, on the browser back', (nav, h) => (guestAtLogin(nav), h.back()), ['pages/index/index']],
-    ['a back handler that switches tabs, on a typed home address', (nav, h) => (guestAtLogin(nav), h.typeHash('#/pages/index/index')), ['pages/index/index']],
-    ['a back handler that opens a page', (nav, h) => {
-      nav.openPage('/pages/card/index')
-      nav.top()!.ctx.handlers.back.push(() => (nav.replacePage('/pages/card/courseList'), true))
-      h.back()
-    }, ['pages/index/index', 'pages/card/courseList']],
-    ['a back handler that keeps its page once', (nav, h) => {
-      nav.openPage('/pages/card/index')
-      let once = true
-      nav.top()!.ctx.handlers.back.push(() => once && !(once = false))
-      h.back()
-    }, ['pages/index/index', 'pages/card/index']],
-    ['a typed page address, opened above the stack', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/card/detail?boxTypeId=3')), ['pages/index/index', 'pages/card/index', 'pages/card/detail']],
+    [
+      'a back handler that switches tabs, on a typed home address',
+      (nav, h) => (guestAtLogin(nav), h.typeHash('#/pages/index/index')),
+      ['pages/index/index'],
+    ],
+    [
+      'a back handler that opens a page',
+      (nav, h) => {
+        nav.openPage('/pages/card/index')
+        nav.top()!.ctx.handlers.back.push(() => (nav.replacePage('/pages/card/courseList'), true))
+        h.back()
+      },
+      ['pages/index/index', 'pages/card/courseList'],
+    ],
+    [
+      'a back handler that keeps its page once',
+      (nav, h) => {
+        nav.openPage('/pages/card/index')
+        let once = true
+        nav.top()!.ctx.handlers.back.push(() => once && !(once = false))
+        h.back()
+      },
+      ['pages/index/index', 'pages/card/index'],
+    ],
+    [
+      'a typed page address, opened above the stack',
+      (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/card/detail?boxTypeId=3')),
+      ['pages/index/index', 'pages/card/index', 'pages/card/detail'],
+    ],
     ['a typed tab address', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/index/my')), ['pages/index/my']],
-    ['a typed unknown address', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/nowhere')), ['pages/index/index', 'pages/card/index']],
-    ['a typed address of the top page itself', (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/card/index')), ['pages/index/index', 'pages/card/index']],
-    ['the browser forward past the stack', (nav, h) => (nav.openPage('/pages/card/index'), nav.goBack(1), h.entries.length > 1 && h.go(1)), ['pages/index/index']],
+    [
+      'a typed unknown address',
+      (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/nowhere')),
+      ['pages/index/index', 'pages/card/index'],
+    ],
+    [
+      'a typed address of the top page itself',
+      (nav, h) => (nav.openPage('/pages/card/index'), h.typeHash('#/pages/card/index')),
+      ['pages/index/index', 'pages/card/index'],
+    ],
+    [
+      'the browser forward past the stack',
+      (nav, h) => (nav.openPage('/pages/card/index'), nav.goBack(1), h.entries.length > 1 && h.go(1)),
+      ['pages/index/index'],
+    ],
   ])('%s', async (_name, act, stack) => {
     const { nav, history } = fresh()
     act(nav, history)

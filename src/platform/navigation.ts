@@ -1,5 +1,15 @@
 // The page stack: one reactive stack of page entries, mirrored in the URL hash and browser history.
-import { inject, onBeforeMount, onBeforeUnmount, getCurrentInstance, reactive, ref, shallowReactive, type InjectionKey, type Ref } from 'vue'
+import {
+  inject,
+  onBeforeMount,
+  onBeforeUnmount,
+  getCurrentInstance,
+  reactive,
+  ref,
+  shallowReactive,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { findPage, pages, tabBar, type PageRecord } from '@/config/pages'
 
 export type Query = Record<string, string>

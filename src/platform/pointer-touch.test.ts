@@ -89,7 +89,8 @@ describe('mouse and pen presses replayed as touches', () => {
   it.each(['pen', 'mouse'])('a %s types the payment password on 安全键盘', async (type) => {
     const w = mount(CuKeyboard, { props: { show: true }, attachTo: document.body })
     await nextTick()
-    const key = (d: string) => [...document.querySelectorAll('.van-number-keyboard__body [role="button"]')].find((k) => k.textContent === d)!
+    const key = (d: string) =>
+      [...document.querySelectorAll('.van-number-keyboard__body [role="button"]')].find((k) => k.textContent === d)!
     for (const d of '123456') {
       press(key(d), type)
       await nextTick()

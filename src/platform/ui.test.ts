@@ -32,7 +32,11 @@ describe('toasts whose script comes on first use', () => {
     ['a toast asked for while loading shows once loaded', (ui: any) => ui.toast('已保存'), ['toast:已保存']],
     ['a toast hidden before its script came never shows', (ui: any) => (ui.toast('已保存'), ui.hideToast()), []],
     ['of two toasts asked for while loading, the last shows', (ui: any) => (ui.toast('一'), ui.toast('二')), ['toast:二']],
-    ['a loading indicator hidden before it came never shows, a toast does', (ui: any) => (ui.showLoading('加载'), ui.toast('好'), ui.hideLoading()), ['toast:好']],
+    [
+      'a loading indicator hidden before it came never shows, a toast does',
+      (ui: any) => (ui.showLoading('加载'), ui.toast('好'), ui.hideLoading()),
+      ['toast:好'],
+    ],
   ])('%s', async (_, act, shown) => {
     const { ui } = await freshUi()
     act(ui)

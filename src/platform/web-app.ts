@@ -10,7 +10,13 @@ export async function registerServiceWorker(ui: UiService, reload: () => void = 
   const { Workbox } = await import('workbox-window')
   const wb = new Workbox('/sw.js', { scope: '/' })
   wb.addEventListener('waiting', async () => {
-    const take = await ui.confirm({ title: '发现新版本', content: '新版本已经准备好，刷新后即可使用。', confirmText: '立即刷新', cancelText: '稍后', showCancel: true })
+    const take = await ui.confirm({
+      title: '发现新版本',
+      content: '新版本已经准备好，刷新后即可使用。',
+      confirmText: '立即刷新',
+      cancelText: '稍后',
+      showCancel: true,
+    })
     if (!take) return
     wb.addEventListener('controlling', () => reload())
     wb.messageSkipWaiting()

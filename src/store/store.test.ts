@@ -76,7 +76,12 @@ describe('$uStore', () => {
 })
 
 test('logout clears the login, keeps the other flags, opens the login page, and the next start is logged out', () => {
-  const { s, openLogin, stored, storage } = fresh({ vx_token: 't', vx_userInfo: { userId: 3 }, vx_androidCamera: true, vx_phoneNumber: '139' })
+  const { s, openLogin, stored, storage } = fresh({
+    vx_token: 't',
+    vx_userInfo: { userId: 3 },
+    vx_androidCamera: true,
+    vx_phoneNumber: '139',
+  })
   s.logout()
   expect(openLogin).toHaveBeenCalledOnce()
   expect(stored()).toEqual({ vx_token: false, vx_userInfo: guestProfile(), vx_androidCamera: true, vx_phoneNumber: '139' })

@@ -90,7 +90,10 @@ export function useFakePlatform(parts: Partial<Platform> = {}): FakePlatform {
 }
 
 /** Signs the store in without a server. */
-export function signIn(token = 'test-token', userInfo: Record<string, any> = { userId: 1, userPhone: '13800000001', isReal: 'Y', payPassword: 'Y' }) {
+export function signIn(
+  token = 'test-token',
+  userInfo: Record<string, any> = { userId: 1, userPhone: '13800000001', isReal: 'Y', payPassword: 'Y' },
+) {
   store.state.vx_token = token
   store.state.vx_userInfo = userInfo
 }

@@ -23,7 +23,9 @@ export function fakeServer(routes: Record<string, Answer> = {}) {
     table,
     /** operation paths called, in order, without the version check and settings */
     calls: () =>
-      http.calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, '').replace('/api/box', '')).filter((p) => !/getAppVersion|getConfig/.test(p)),
+      http.calls
+        .map((c) => c.url.replace(/^https?:\/\/[^/]+/, '').replace('/api/box', ''))
+        .filter((p) => !/getAppVersion|getConfig/.test(p)),
     /** parameters of the last call to a path */
     sent: (path: string) => {
       const c = http.calls.filter((x) => x.url.endsWith(path)).at(-1)

@@ -3,7 +3,12 @@ import type { HttpService } from '@/platform/http'
 import { withQuery, encodeQuery } from '@/platform/http'
 
 interface Injectable {
-  inject(opts: { method: string; url: string; headers?: Record<string, string>; payload?: string }): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>
+  inject(opts: {
+    method: string
+    url: string
+    headers?: Record<string, string>
+    payload?: string
+  }): Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>
 }
 
 const inFlight = new Set<Promise<unknown>>()
@@ -20,7 +25,12 @@ export function injectHttp(app: Injectable): HttpService & { calls: { method: st
     async request(req) {
       const url = withQuery(req.url.replace(/^https?:\/\/[^/]+/, ''), req.query)
       calls.push({ method: req.method, url })
-      const payload = req.body === undefined ? undefined : req.bodyType === 'form' ? encodeQuery(req.body as Record<string, unknown>) : JSON.stringify(req.body)
+      const payload =
+        req.body === undefined
+          ? undefined
+          : req.bodyType === 'form'
+            ? encodeQuery(req.body as Record<string, unknown>)
+            : JSON.stringify(req.body)
       const call = app.inject({ method: req.method, url, headers: req.headers, payload })
       inFlight.add(call)
       const res = await call.finally(() => inFlight.delete(call))

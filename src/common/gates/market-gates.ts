@@ -15,7 +15,10 @@ export interface MarketOpenCheck {
  * (else `showLimitation` gets the notice). True when the user may go on; a failed request stops
  * quietly, the request layer having said why.
  */
-export async function passMarketGates(dialog: MarketOpenCheck | null | undefined, showLimitation: (html: string) => void): Promise<boolean> {
+export async function passMarketGates(
+  dialog: MarketOpenCheck | null | undefined,
+  showLimitation: (html: string) => void,
+): Promise<boolean> {
   if (!dialog) return false
   let open: boolean
   try {

@@ -18,7 +18,8 @@ function valueAt(frames: Keyframe[], ms: number, t: TurnTiming, read: (f: Keyfra
   }
   return read(frames[frames.length - 1])
 }
-const opacities = (t: TurnTiming, ms: number) => Array.from({ length: t.count }, (_, j) => valueAt(fadeKeyframes(j, t), ms, t, (f) => Number(f.opacity)))
+const opacities = (t: TurnTiming, ms: number) =>
+  Array.from({ length: t.count }, (_, j) => valueAt(fadeKeyframes(j, t), ms, t, (f) => Number(f.opacity)))
 const trackPos = (t: TurnTiming, ms: number) =>
   valueAt(trackKeyframes(t), ms, t, (f) => {
     const pct = Number(/translate3d\((-?[\d.]+)%/.exec(String(f.transform))![1])
@@ -40,7 +41,8 @@ describe('turning keyframes', () => {
   })
 
   it('an item can stay dimmed rather than hidden while another stands', () => {
-    const dim = (ms: number) => Array.from({ length: 3 }, (_, j) => Math.round(valueAt(fadeKeyframes(j, T3, 0.3), ms, T3, (f) => Number(f.opacity)) * 100) / 100)
+    const dim = (ms: number) =>
+      Array.from({ length: 3 }, (_, j) => Math.round(valueAt(fadeKeyframes(j, T3, 0.3), ms, T3, (f) => Number(f.opacity)) * 100) / 100)
     expect(dim(0)).toEqual([1, 0.3, 0.3])
     expect(dim(6000)).toEqual([0.3, 0.3, 1])
   })
@@ -111,7 +113,13 @@ describe('turn loop', () => {
     const made: { frames: Keyframe[]; options: KeyframeAnimationOptions; anim: Record<string, unknown> }[] = []
     const el = {
       animate(frames: Keyframe[], options: KeyframeAnimationOptions) {
-        const anim = { currentTime: 0, playState: 'running', cancel: () => (anim.playState = 'idle'), pause: () => (anim.playState = 'paused'), play: () => (anim.playState = 'running') }
+        const anim = {
+          currentTime: 0,
+          playState: 'running',
+          cancel: () => (anim.playState = 'idle'),
+          pause: () => (anim.playState = 'paused'),
+          play: () => (anim.playState = 'running'),
+        }
         made.push({ frames, options, anim })
         return anim
       },

@@ -24,8 +24,16 @@ describe('ProgressBar', () => {
   })
 
   it('draws nothing for total 0 and no fill at 0', () => {
-    expect(mount(ProgressBar, { props: { current: 3, total: 0 } }).find('.progress').exists()).toBe(false)
-    expect(mount(ProgressBar, { props: { current: 0, total: 5 } }).find('.progress__fill').exists()).toBe(false)
+    expect(
+      mount(ProgressBar, { props: { current: 3, total: 0 } })
+        .find('.progress')
+        .exists(),
+    ).toBe(false)
+    expect(
+      mount(ProgressBar, { props: { current: 0, total: 5 } })
+        .find('.progress__fill')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -39,7 +47,11 @@ describe('cardItem', () => {
     [{ type: 2 }, false],
     [{ type: '2', currentSpeed: 1, totalSpeed: 3 }, false],
   ])('progress bar for %j: %s', (extra, shown) => {
-    expect(mount(CardItem, { props: { item: { ...row, ...extra } } }).findComponent(ProgressBar).exists()).toBe(shown)
+    expect(
+      mount(CardItem, { props: { item: { ...row, ...extra } } })
+        .findComponent(ProgressBar)
+        .exists(),
+    ).toBe(shown)
   })
 
   it('shows the times in dotted form, the recovery time instead of the creation time when set', () => {

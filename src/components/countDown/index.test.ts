@@ -56,7 +56,15 @@ describe('countDown', () => {
     const spy = vi.spyOn(globalThis, 'setInterval')
     const show = ref(true)
     const w = mount(
-      defineComponent(() => () => (show.value ? h('div', [1, 2, 3].map((n) => h(CountDown, { endTime: endIn(n * 100) }))) : h('div'))),
+      defineComponent(
+        () => () =>
+          show.value
+            ? h(
+                'div',
+                [1, 2, 3].map((n) => h(CountDown, { endTime: endIn(n * 100) })),
+              )
+            : h('div'),
+      ),
     )
     vi.advanceTimersByTime(1000)
     await nextTick()

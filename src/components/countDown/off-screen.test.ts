@@ -25,7 +25,9 @@ const endIn = (seconds: number) => T0 / 1000 + seconds
 
 beforeAll(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
 afterAll(() => vi.unstubAllGlobals())
-beforeEach(() => vi.useFakeTimers({ now: T0, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'performance'] }))
+beforeEach(() =>
+  vi.useFakeTimers({ now: T0, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'performance'] }),
+)
 enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 

@@ -7,7 +7,9 @@ import { asset } from '@/platform/assets'
 const ITEM = 100
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  })
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: ITEM, height: ITEM } as DOMRect)
 })
 afterEach(() => {
@@ -33,7 +35,7 @@ describe('mzMarque', () => {
     expect(items[1].find('img').attributes('src')).toBe('/media/a.png')
   })
 
-  it('loops by one endless transform animation over one copy\'s length, with the copy behind it from half way', async () => {
+  it("loops by one endless transform animation over one copy's length, with the copy behind it from half way", async () => {
     const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => ({ cancel: vi.fn() }) as unknown as Animation)
     const w = mount(MzMarque, { props: { marqueList: list, direction: 'horizontal', speed: 5 } })
     vi.advanceTimersByTime(1499)
@@ -50,7 +52,12 @@ describe('mzMarque', () => {
     expect(w.findAll('.marque__item')).toHaveLength(2)
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(w.findAll('.marque__item').map((i) => i.text())).toEqual(['恭喜甲获得北斗卡', '恭喜乙获得天狼卡', '恭喜甲获得北斗卡', '恭喜乙获得天狼卡'])
+    expect(w.findAll('.marque__item').map((i) => i.text())).toEqual([
+      '恭喜甲获得北斗卡',
+      '恭喜乙获得天狼卡',
+      '恭喜甲获得北斗卡',
+      '恭喜乙获得天狼卡',
+    ])
     const running = animate.mock.results[0].value as { cancel: ReturnType<typeof vi.fn> }
     w.unmount()
     expect(running.cancel).toHaveBeenCalled()

@@ -6,7 +6,14 @@ import PagedList from './index.vue'
 
 function host(load: (num: number) => Promise<unknown>) {
   const list = usePagedList<string>(load as never, { pageSize: 2 })
-  const Host = defineComponent(() => () => h(PagedList<string, unknown>, { list, emptyText: '暂无活动' }, { default: ({ row }: { row: string }) => h('p', { class: 'row' }, row) }))
+  const Host = defineComponent(
+    () => () =>
+      h(
+        PagedList<string, unknown>,
+        { list, emptyText: '暂无活动' },
+        { default: ({ row }: { row: string }) => h('p', { class: 'row' }, row) },
+      ),
+  )
   return { list, wrapper: mount(Host, { attachTo: document.body }) }
 }
 

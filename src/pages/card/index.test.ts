@@ -89,7 +89,12 @@ describe('card hall, waiting boxes of one type', () => {
 
   it('a second 确认回收 within 5 s sends nothing and says 加载中; a failure keeps the popup', async () => {
     const p = await open()
-    await p.tap(p.rows()[0].findAll('button').find((b) => b.text() === '立即回收')!)
+    await p.tap(
+      p
+        .rows()[0]
+        .findAll('button')
+        .find((b) => b.text() === '立即回收')!,
+    )
     expect(p.w.find('.confirm__amount').text()).toMatch(/^可溢价集币：\d+\.\d\d$/)
     // the box goes elsewhere meanwhile: the server refuses
     for (const b of world.app.world.cards.boxes) if (b.userId === 1) b.boxStatus = b.boxStatus === 0 ? 2 : b.boxStatus
@@ -102,7 +107,12 @@ describe('card hall, waiting boxes of one type', () => {
 
   it('opens a box into a card and leads to the card collecting screen', async () => {
     const p = await open()
-    await p.tap(p.rows()[0].findAll('button').find((b) => b.text() === '立即拆卡')!)
+    await p.tap(
+      p
+        .rows()[0]
+        .findAll('button')
+        .find((b) => b.text() === '立即拆卡')!,
+    )
     expect(p.w.text()).toContain('*一经拆卡不可撤回*')
     await p.tap(p.button('确认拆卡'))
     const title = p.w.find('.won__title').text()
@@ -127,7 +137,12 @@ describe('card hall tabs', () => {
     expect(rows.map((r) => r.find('.hall__state').text()).sort()).toEqual(['已回收', '已拆卡'])
     const recovered = rows.find((r) => r.text().includes('已回收'))!
     expect(recovered.find('.hall__paid').text()).toBe('9.6')
-    expect(rows.find((r) => r.text().includes('已拆卡'))!.find('.hall__card').exists()).toBe(true)
+    expect(
+      rows
+        .find((r) => r.text().includes('已拆卡'))!
+        .find('.hall__card')
+        .exists(),
+    ).toBe(true)
   })
 
   it('ids ticked under one filter stay ticked; the total counts only loaded rows', async () => {
@@ -141,7 +156,12 @@ describe('card hall tabs', () => {
     await settle()
     expect(p.rows()).toHaveLength(1)
     expect(p.w.findAll('.hall__tick')).toHaveLength(0)
-    expect(p.rows()[0].findAll('button').map((b) => b.text())).toEqual(['立即拆卡'])
+    expect(
+      p
+        .rows()[0]
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['立即拆卡'])
     await p.tap(p.button('一键回收'))
     expect(p.w.find('.confirm').text()).toContain('X2')
     expect(p.w.find('.confirm__amount').text()).toBe('可溢价集币：0.00')

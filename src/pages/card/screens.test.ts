@@ -26,7 +26,7 @@ async function settle() {
 }
 
 describe('card detail', () => {
-  it('shows every card of the box type with its odds and count, and the front card\'s name', async () => {
+  it("shows every card of the box type with its odds and count, and the front card's name", async () => {
     const { wrapper: w } = await mountPage(Detail, 'pages/card/detail', { boxTypeId: '2' })
     await settle()
     const cells = w.findAll('.detail__cell')
@@ -68,7 +68,8 @@ describe('card detail', () => {
     const { wrapper: w } = await mountPage(Detail, 'pages/card/detail', { boxTypeId: '2' })
     await settle()
     const stage = w.find('.detail__stage').element
-    const at = (type: string, x: number) => stage.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 7, button: 0, clientX: x }))
+    const at = (type: string, x: number) =>
+      stage.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 7, button: 0, clientX: x }))
     at('pointerdown', 200)
     at('pointermove', 200 + dx)
     at(endType, endType === 'pointerup' ? 200 + dx : 0)
@@ -95,7 +96,7 @@ describe('tutorials', () => {
     expect(platform.nav.top()?.url).toBe('/pages/card/courseDetail?tutorialsId=2')
   })
 
-  it('plays the tutorial\'s video, starting by itself, and has no source without an id', async () => {
+  it("plays the tutorial's video, starting by itself, and has no source without an id", async () => {
     const { wrapper: w } = await mountPage(CourseDetail, 'pages/card/courseDetail', { tutorialsId: '1' })
     await settle()
     const video = w.find('video').element as HTMLVideoElement

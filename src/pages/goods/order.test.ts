@@ -59,7 +59,13 @@ describe('order confirmation', () => {
 
   it('takes the address picked on the address list over the default, and orders to it', async () => {
     const m = world.app.world.mall
-    const picked = m.addAddress(world.app.world.users.get(1)!, { consigneeName: '李四', contactTel: '13900000009', region: '上海市', detailsAddress: '人民路1号', isDefault: 'N' })
+    const picked = m.addAddress(world.app.world.users.get(1)!, {
+      consigneeName: '李四',
+      contactTel: '13900000009',
+      region: '上海市',
+      detailsAddress: '人民路1号',
+      isDefault: 'N',
+    })
     const p = await open()
     expect(p.card()).toContain('文三路100号星光大厦8楼')
     platform.events.emit('addressForm', { ...picked, addressId: String(picked.addressId) })
@@ -73,7 +79,13 @@ describe('order confirmation', () => {
 
   it('sends a user without a payment password to set one, 500 ms after the toast, and orders nothing', async () => {
     world.signInAs(2)
-    world.app.world.mall.addAddress(world.app.world.users.get(2)!, { consigneeName: '王五', contactTel: '13700000000', region: '', detailsAddress: '某路2号', isDefault: 'Y' })
+    world.app.world.mall.addAddress(world.app.world.users.get(2)!, {
+      consigneeName: '王五',
+      contactTel: '13700000000',
+      region: '',
+      detailsAddress: '某路2号',
+      isDefault: 'Y',
+    })
     const p = await open()
     await p.go()
     expect(toasts()).toEqual(['请设置支付密码!'])
@@ -87,7 +99,13 @@ describe('order confirmation', () => {
   it('back from setting a payment password, the keyboard opens', async () => {
     world.signInAs(2)
     const w2 = world.app.world
-    w2.mall.addAddress(w2.users.get(2)!, { consigneeName: '王五', contactTel: '13700000000', region: '', detailsAddress: '某路2号', isDefault: 'Y' })
+    w2.mall.addAddress(w2.users.get(2)!, {
+      consigneeName: '王五',
+      contactTel: '13700000000',
+      region: '',
+      detailsAddress: '某路2号',
+      isDefault: 'Y',
+    })
     const p = await open()
     await p.go()
     vi.advanceTimersByTime(500)

@@ -40,7 +40,14 @@ async function homeWith(serverAheadMs: number) {
   await settle()
   vi.advanceTimersByTime(1000)
   await settle()
-  return page.wrapper.findAll('.act').map((c) => [c.find('.act__title').text(), c.find('.act__label').text(), c.find('.act__btn').text(), c.find('.act__count').attributes('aria-label')])
+  return page.wrapper
+    .findAll('.act')
+    .map((c) => [
+      c.find('.act__title').text(),
+      c.find('.act__label').text(),
+      c.find('.act__btn').text(),
+      c.find('.act__count').attributes('aria-label'),
+    ])
 }
 
 const RIGHT = [

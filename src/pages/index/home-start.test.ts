@@ -11,7 +11,10 @@ describe('home answers asked for at start', () => {
     const { api } = await import('@/api')
     const { startHomeCalls, early } = await import('./home-start')
     const first = Promise.resolve([{ activityTitle: 'A' }])
-    const list = vi.spyOn(api, 'activityList').mockReturnValueOnce(first as never).mockResolvedValue([{ activityTitle: 'B' }] as never)
+    const list = vi
+      .spyOn(api, 'activityList')
+      .mockReturnValueOnce(first as never)
+      .mockResolvedValue([{ activityTitle: 'B' }] as never)
     vi.spyOn(api, 'getBannerList').mockResolvedValue([] as never)
     vi.spyOn(api, 'cardBroadcastList').mockResolvedValue([] as never)
     const warn = vi.spyOn(api, 'getWarnList').mockResolvedValue({} as never)

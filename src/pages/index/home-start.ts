@@ -17,12 +17,19 @@ const freshIn = new Set<Name>()
 function keep(name: Name, p: Promise<unknown>) {
   // a failure is shown by the request layer and read again by the page
   freshIn.delete(name)
-  p.then(() => freshIn.add(name), () => undefined)
+  p.then(
+    () => freshIn.add(name),
+    () => undefined,
+  )
   pending.set(name, p)
 }
 
 export function startHomeCalls() {
-  for (const name of KEPT) keptAtStart.set(name, platform.kept.read(keptKey(name)).catch(() => undefined))
+  for (const name of KEPT)
+    keptAtStart.set(
+      name,
+      platform.kept.read(keptKey(name)).catch(() => undefined),
+    )
   keep('activityList', api.activityList())
   keep('banners', api.getBannerList({ showType: 0 }))
   keep('broadcasts', api.cardBroadcastList())

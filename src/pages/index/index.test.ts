@@ -115,7 +115,8 @@ describe('home tab, signed out', () => {
   it.each(['touch', 'mouse', 'pen'])('cross-fades the background towards the neighbour the user drags to (%s)', async (pointerType) => {
     const p = await open()
     const banner = p.w.find('.banner-loop').element
-    const at = (type: string, clientX: number) => banner.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 4, button: 0, clientX }))
+    const at = (type: string, clientX: number) =>
+      banner.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType, pointerId: 4, button: 0, clientX }))
     const op = () => p.w.findAll('.home__bg-img').map((i) => Number((i.element as HTMLElement).style.opacity))
     const dot = () => p.w.findAll('.banner-loop__dot').findIndex((d) => d.classes('banner-loop__dot--on'))
     expect(op()).toEqual([1, 0, 0])
@@ -251,7 +252,11 @@ describe('home tab, signed in', () => {
   })
 
   it('shows a due system notice through the rich-text view', async () => {
-    await world.app.inject({ method: 'POST', url: '/__dev/sys-notice', payload: { noticeTitle: '维护通知', noticeContent: '<p>今晚维护</p>' } })
+    await world.app.inject({
+      method: 'POST',
+      url: '/__dev/sys-notice',
+      payload: { noticeTitle: '维护通知', noticeContent: '<p>今晚维护</p>' },
+    })
     const p = await open()
     const notice = p.w.find('.notice-pop__body')
     expect(notice.text()).toContain('维护通知')
@@ -270,7 +275,8 @@ describe('home tab settings and banners', () => {
   })
 
   it('asks for the download links only once an update is offered, and opens one from the popup', async () => {
-    const settingKeys = () => world.http.calls.filter((c) => c.url.includes('/getConfig')).map((c) => new URLSearchParams(c.url.split('?')[1]).get('key'))
+    const settingKeys = () =>
+      world.http.calls.filter((c) => c.url.includes('/getConfig')).map((c) => new URLSearchParams(c.url.split('?')[1]).get('key'))
     const p = await open()
     expect(settingKeys()).not.toContain('IOS_adress')
     expect(settingKeys()).not.toContain('app_download')

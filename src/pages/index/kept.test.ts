@@ -44,9 +44,27 @@ const at = (ms: number) => formatServerTime(Date.now() + ms)
 function keptCopy(openRecordId: unknown) {
   return {
     'home.activityList': [
-      { activityRecordId: openRecordId, activityTitle: '留存 · 进行中', reservationStartTime: at(-HOUR), reservationEndTime: at(HOUR), openPrizeTime: at(2 * HOUR) },
-      { activityRecordId: 997, activityTitle: '留存 · 已换场', reservationStartTime: at(-HOUR), reservationEndTime: at(HOUR), openPrizeTime: at(2 * HOUR) },
-      { activityRecordId: 999, activityTitle: '留存 · 已结束', reservationStartTime: at(-5 * HOUR), reservationEndTime: at(-3 * HOUR), openPrizeTime: at(-HOUR) },
+      {
+        activityRecordId: openRecordId,
+        activityTitle: '留存 · 进行中',
+        reservationStartTime: at(-HOUR),
+        reservationEndTime: at(HOUR),
+        openPrizeTime: at(2 * HOUR),
+      },
+      {
+        activityRecordId: 997,
+        activityTitle: '留存 · 已换场',
+        reservationStartTime: at(-HOUR),
+        reservationEndTime: at(HOUR),
+        openPrizeTime: at(2 * HOUR),
+      },
+      {
+        activityRecordId: 999,
+        activityTitle: '留存 · 已结束',
+        reservationStartTime: at(-5 * HOUR),
+        reservationEndTime: at(-3 * HOUR),
+        openPrizeTime: at(-HOUR),
+      },
       { activityRecordId: 998, activityTitle: '留存 · 无时间' },
       null,
     ],

@@ -44,7 +44,12 @@ describe('login landing', () => {
     const s = fakeServer()
     const p = await open()
     await p.show()
-    expect(s.http.calls.map((c) => c.url.replace('/api/box/common/', '')).sort()).toEqual(['getAppVersion', 'getAppVersion', 'getConfig', 'getConfig'])
+    expect(s.http.calls.map((c) => c.url.replace('/api/box/common/', '')).sort()).toEqual([
+      'getAppVersion',
+      'getAppVersion',
+      'getConfig',
+      'getConfig',
+    ])
     expect(s.sent('/getConfig')).toEqual({ key: 'IOS_adress' })
   })
 
@@ -93,7 +98,12 @@ describe('login landing', () => {
   })
 
   it('a double tap sends one login and one SMS request, and the login stays held until the page has gone', async () => {
-    const s = fakeServer({ '/common/captchaImage': okWith({ img: 'R0lG' }), '/common/sendCodeMsg': okWith(), '/user/loginByTel': okWith({ token: 'tok-1' }), '/user/getUserInfo': okWith(profile) })
+    const s = fakeServer({
+      '/common/captchaImage': okWith({ img: 'R0lG' }),
+      '/common/sendCodeMsg': okWith(),
+      '/user/loginByTel': okWith({ token: 'tok-1' }),
+      '/user/getUserInfo': okWith(profile),
+    })
     const p = await open()
     await p.fillIn('13800000002', '123456')
     await p.tap('.code-btn')

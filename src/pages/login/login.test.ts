@@ -70,7 +70,12 @@ describe('one-tap login', () => {
 
   it.each([
     ['pre-login fails', { pre: { code: 1, errMsg: 'no sim' } }, '预登录失败{"code":1,"errMsg":"no sim"}', ['preLogin']],
-    ['the authorization page fails', { login: { code: 30008, errMsg: 'other' } }, '登录报错{"code":30008,"errMsg":"other"}', ['preLogin', 'login:快速登录']],
+    [
+      'the authorization page fails',
+      { login: { code: 30008, errMsg: 'other' } },
+      '登录报错{"code":30008,"errMsg":"other"}',
+      ['preLogin', 'login:快速登录'],
+    ],
   ])('%s: its toast with the error as JSON, nothing more', async (_w, o, toast, steps) => {
     const s = fakeServer()
     await start(fakeNative(o))

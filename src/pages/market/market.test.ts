@@ -294,7 +294,10 @@ describe('guilds', () => {
 describe('trade record', () => {
   it('asks for a fresh list once when the payment time runs out', async () => {
     store.state.vx_userInfo = { userId: 2 }
-    const item = withDeadlines(readOrder({ orderId: 1, userId: 1, orderStatus: 1, expire: 2, userVo: { userId: 1 }, tradingUserVo: { userId: 2 } })!, serverNow())
+    const item = withDeadlines(
+      readOrder({ orderId: 1, userId: 1, orderStatus: 1, expire: 2, userVo: { userId: 1 }, tradingUserVo: { userId: 2 } })!,
+      serverNow(),
+    )
     const wrapper = mount(OrderRecord, { props: { item, userId: '', activated: 1 } })
     unmounts.push(() => wrapper.unmount())
     vi.advanceTimersByTime(1000)

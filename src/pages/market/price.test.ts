@@ -30,7 +30,7 @@ describe('price trend chart', () => {
     ['short dates', ['11-01', '11-02', '11-03']],
     ['full dates', ['2024-11-01', '2024-11-02', '2024-11-03']],
     ['week names', ['第44周', '第45周', '第46周']],
-  ])('labels its days with the %s as sent, the answer\'s last point leftmost', async (_what, dates) => {
+  ])("labels its days with the %s as sent, the answer's last point leftmost", async (_what, dates) => {
     fakeServer({
       '/market-order/priceTrend': okWith(dates.map((date, i) => ({ date, price: 0.1 + i / 100 }))),
       '/market-order/priceList': okWith({ rows: [], total: 0, otherData: { price: '0.13' } }),

@@ -38,7 +38,10 @@ describe('growth centre', () => {
 describe('mentor page', () => {
   const open = async (mentor: Record<string, unknown>, teacher: Record<string, unknown>, me: Record<string, unknown> = {}) => {
     signIn('tok', { userId: 1, onlyId: '100001', parentUserId: 900, ...me })
-    const server = fakeServer({ '/user/getUserInfo': okWith({ userId: 900, userNickName: '王导师', grade: { gradeName: 'V3' }, ...mentor }), '/user/getTeacherCode': okWith(teacher) })
+    const server = fakeServer({
+      '/user/getUserInfo': okWith({ userId: 900, userNickName: '王导师', grade: { gradeName: 'V3' }, ...mentor }),
+      '/user/getTeacherCode': okWith(teacher),
+    })
     const page = await mountPage(Wechat, 'pages/my/wechat')
     await flushPromises()
     return { ...page, server }
@@ -70,7 +73,13 @@ describe('mentor page', () => {
   ])('"保存二维码" %s', async (_name, groupQr, wantDownloads, wantToasts) => {
     const downloads: string[] = []
     const { wrapper } = await open({}, { isMaxGrade: 'N', groupQr: '/media/group-qr.png' }, { groupQr })
-    installPlatform({ files: { ...platform.files, download: async (u) => (downloads.push(u), { status: 200, tempFilePath: 'blob:qr' }), saveImage: async () => true } })
+    installPlatform({
+      files: {
+        ...platform.files,
+        download: async (u) => (downloads.push(u), { status: 200, tempFilePath: 'blob:qr' }),
+        saveImage: async () => true,
+      },
+    })
     await wrapper.find('.b-save-qr').trigger('click')
     await flushPromises()
     expect(downloads).toEqual(wantDownloads)
@@ -111,8 +120,15 @@ describe('invitations', () => {
     const ctx = new Proxy({}, { get: (_t, p) => (p === 'drawImage' ? (img: unknown) => drawn.push(img) : () => {}), set: () => true })
     installPlatform({
       clipboard: { setText: async (t) => (copied.push(t), true) },
-      files: { ...platform.files, download: async (u) => (downloads.push(u), { status: 200, tempFilePath: `tmp:${u}` }), saveImage: async () => true },
-      drawing: { surface: () => ({ ctx: ctx as CanvasRenderingContext2D, toFile: async () => 'blob:poster' }), loadImage: async (src) => src as unknown as CanvasImageSource },
+      files: {
+        ...platform.files,
+        download: async (u) => (downloads.push(u), { status: 200, tempFilePath: `tmp:${u}` }),
+        saveImage: async () => true,
+      },
+      drawing: {
+        surface: () => ({ ctx: ctx as CanvasRenderingContext2D, toFile: async () => 'blob:poster' }),
+        loadImage: async (src) => src as unknown as CanvasImageSource,
+      },
     })
     const { wrapper } = await mountPage(InviteFriend, 'pages/my/invite-friend')
     await wrapper.find('.b-copy-link').trigger('click')

@@ -53,7 +53,10 @@ describe('settings menu', () => {
 describe('demo settings', () => {
   it('switching off for "other,demo" sends "other," with isDemo flipped, and keeps the profile until the server agrees', async () => {
     signIn('tok', { userId: 1, roleKeys: 'other,demo', isDemo: 'Y' })
-    const server = fakeServer({ '/demo/getDemoData': okWith({ forecastEarnings: 1, dayObtainedAmount: 2, monthObtainedAmount: 3, obtainedAmount: 4 }), '/user/updateUser': okWith() })
+    const server = fakeServer({
+      '/demo/getDemoData': okWith({ forecastEarnings: 1, dayObtainedAmount: 2, monthObtainedAmount: 3, obtainedAmount: 4 }),
+      '/user/updateUser': okWith(),
+    })
     const { wrapper } = await mountPage(Demonstration, 'pages/my/settings/demonstration')
     expect((wrapper.find('.f-dayObtainedAmount').element as HTMLInputElement).value).toBe('2')
     await wrapper.find('.s-demo').trigger('click')
@@ -65,7 +68,10 @@ describe('demo settings', () => {
 
   it('refuses "保存" with a figure left at 0, with that figure\'s message, and sends nothing', async () => {
     signIn('tok', { userId: 1, roleKeys: 'demo', isDemo: 'Y' })
-    const server = fakeServer({ '/demo/getDemoData': okWith({ forecastEarnings: 5, dayObtainedAmount: 0, monthObtainedAmount: 3, obtainedAmount: 4 }), '/demo/save': okWith() })
+    const server = fakeServer({
+      '/demo/getDemoData': okWith({ forecastEarnings: 5, dayObtainedAmount: 0, monthObtainedAmount: 3, obtainedAmount: 4 }),
+      '/demo/save': okWith(),
+    })
     const { wrapper } = await mountPage(Demonstration, 'pages/my/settings/demonstration')
     await wrapper.find('.b-save').trigger('click')
     await flushPromises()
@@ -96,7 +102,7 @@ describe('questions and notices', () => {
     expect(html).not.toMatch(/onclick|script/)
   })
 
-  it('shows the list\'s empty state for no notices, apart from a failed load of questions', async () => {
+  it("shows the list's empty state for no notices, apart from a failed load of questions", async () => {
     fakeServer({ '/notice/list': okWith({ rows: [], total: 0 }) })
     const news = await mountPage(NewsCenter, 'pages/my/news-center')
     await flushPromises()

@@ -22,12 +22,22 @@ beforeEach(() => {
 
 const toasts = () => env.toasts()
 const mall = () => world.app.world.mall
-const listCalls = () => world.http.calls.filter((c) => c.url.includes('integral-order/list')).map((c) => new URL(c.url, 'http://x').searchParams.get('orderStatus'))
+const listCalls = () =>
+  world.http.calls
+    .filter((c) => c.url.includes('integral-order/list'))
+    .map((c) => new URL(c.url, 'http://x').searchParams.get('orderStatus'))
 
 /** One order of the demo user, placed through the world and moved to the given state. */
 function order(over: Partial<MallOrder> = {}): MallOrder {
   const m = mall()
-  const o = m.createOrder(world.app.world.users.get(1)!, { goodsId: 1, orderNum: 1, addressId: m.defaultAddressOf(1)!.addressId, type: over.payMethod === 1 ? 2 : 1, orderRemark: '轻放', payPwd: '123456' })
+  const o = m.createOrder(world.app.world.users.get(1)!, {
+    goodsId: 1,
+    orderNum: 1,
+    addressId: m.defaultAddressOf(1)!.addressId,
+    type: over.payMethod === 1 ? 2 : 1,
+    orderRemark: '轻放',
+    payPwd: '123456',
+  })
   Object.assign(o, over)
   return o
 }
@@ -58,7 +68,7 @@ describe('order list', () => {
     expect(rows[0].find('.orders__price').text()).toBe('150积分')
     expect(rows.map((r) => r.findAll('button').some((b) => b.text() === '确认收货'))).toEqual([false, true, false])
     expect(rows[1].find('.orders__logistics').text()).toBe('物流单号：SF1复制')
-    const badges = p.wrapper.findAll('.van-tab').map((t) => t.find('.van-badge').exists() ? t.find('.van-badge').text() : '')
+    const badges = p.wrapper.findAll('.van-tab').map((t) => (t.find('.van-badge').exists() ? t.find('.van-badge').text() : ''))
     expect(badges).toEqual(['', '1', '1', ''])
   })
 

@@ -31,7 +31,9 @@ export async function composePoster(p: PosterInput): Promise<string> {
 
   // the QR library loads with the first poster, not with the pages of the package
   const QRCode = p.qrText ? (await import('qrcode')).default : null
-  const qrSrc = QRCode ? await QRCode.toDataURL(p.qrText, { margin: 1, width: Math.round(80 * p.scale * 2), errorCorrectionLevel: 'M' }) : p.qrPicture
+  const qrSrc = QRCode
+    ? await QRCode.toDataURL(p.qrText, { margin: 1, width: Math.round(80 * p.scale * 2), errorCorrectionLevel: 'M' })
+    : p.qrPicture
   if (qrSrc) {
     const qr = await platform.drawing.loadImage(qrSrc)
     // a crisp QR code: no smoothing of its modules when scaled

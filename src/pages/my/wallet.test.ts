@@ -28,7 +28,10 @@ async function open(userId = 1) {
     fill,
     keyboard: () => w.findComponent(CuKeyboard),
     popupOpen: () => w.find('.send-pop').exists() && (w.find('.send-pop').element as HTMLElement).style.display !== 'none',
-    rows: () => w.findAll('.wallet__row').map((r) => [r.find('.wallet__content').text(), r.find('.wallet__amount').text(), r.find('.wallet__amount').classes('is-income')]),
+    rows: () =>
+      w
+        .findAll('.wallet__row')
+        .map((r) => [r.find('.wallet__content').text(), r.find('.wallet__amount').text(), r.find('.wallet__amount').classes('is-income')]),
   }
 }
 
@@ -55,7 +58,10 @@ describe('wallet', () => {
     let failing = true
     const real = ctx.world.http
     installPlatform({
-      http: { request: async (req) => (failing && req.url.includes('balanceRecord') ? { status: 200, body: '{"code":500,"msg":"服务器繁忙"}' } : real.request(req)) },
+      http: {
+        request: async (req) =>
+          failing && req.url.includes('balanceRecord') ? { status: 200, body: '{"code":500,"msg":"服务器繁忙"}' } : real.request(req),
+      },
     })
     const p = await open()
     expect(p.w.find('.paged-list__failed').text()).toContain('加载失败')

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { countdownText } from '@/lib/countdown'
-import { dividendEnd, dividendPerShare, exchangePoints, exchangeProblem, giftProblem, giftQuantityOk, pagesOf, readCards, recordTime, select } from './collecting'
+import {
+  dividendEnd,
+  dividendPerShare,
+  exchangePoints,
+  exchangeProblem,
+  giftProblem,
+  giftQuantityOk,
+  pagesOf,
+  readCards,
+  recordTime,
+  select,
+} from './collecting'
 
 const cards = readCards([
   { cardId: 1, cardName: '北斗', userCardVo: { cardNum: 2 }, boxTypeVo: { boxName: '星辰卡包', boxPrice: '20' } },

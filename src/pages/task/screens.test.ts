@@ -227,7 +227,8 @@ describe('collector detail', () => {
   // the markup itself is checked in the browser journey: the sanitiser needs a real DOM
   it('lists the records in pages of 15 in the server’s order, with their times', async () => {
     const c = world.app.world.collecting
-    for (let i = 0; i < 20; i++) c.records.push({ recordId: 500 + i, userId: 1, boxTypeId: 1, content: `<b>记录${i}</b>`, time: Date.UTC(2024, 10, 17, 1, 5, 3) + i })
+    for (let i = 0; i < 20; i++)
+      c.records.push({ recordId: 500 + i, userId: 1, boxTypeId: 1, content: `<b>记录${i}</b>`, time: Date.UTC(2024, 10, 17, 1, 5, 3) + i })
     const page = await mountPage(Detail, 'pages/task/card-detail', { boxId: '1' })
     await settle()
     await settle()

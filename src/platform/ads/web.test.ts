@@ -12,7 +12,8 @@ beforeEach(() => {
   document.body.innerHTML = ''
   useFakePlatform()
   http = scriptedHttp((req) => {
-    if (req.url.endsWith('/load')) return (req.body as { adpid: string }).adpid ? { src: '/media/tutorial.webm' } : { status: 400, body: '{"error":"广告位不存在"}' }
+    if (req.url.endsWith('/load'))
+      return (req.body as { adpid: string }).adpid ? { src: '/media/tutorial.webm' } : { status: 400, body: '{"error":"广告位不存在"}' }
     if (req.url.endsWith('/show')) return { transId: 'tr-1', src: '/media/tutorial.webm' }
     if (req.url.endsWith('/complete')) return { rewarded: true }
     return { status: 404, body: '{}' }

@@ -5,14 +5,27 @@ import { createApp } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { rec, type Rec } from '@/lib/shape'
-import type { AdServices, RewardedVideoAd, RewardedVideoCallback, RewardedVideoClose, RewardedVideoError, RewardedVideoOptions } from './types'
+import type {
+  AdServices,
+  RewardedVideoAd,
+  RewardedVideoCallback,
+  RewardedVideoClose,
+  RewardedVideoError,
+  RewardedVideoOptions,
+} from './types'
 
 const SERVICE = '/__dev/ad'
 
 const absolute = (path: string) => (/^https?:\/\//i.test(path) ? path : config.baseUrl + path)
 
 async function post(path: string, body: Record<string, unknown>): Promise<Rec> {
-  const res = await platform.http.request({ method: 'POST', url: absolute(SERVICE + path), body, headers: { 'content-type': 'application/json' }, timeout: 15000 })
+  const res = await platform.http.request({
+    method: 'POST',
+    url: absolute(SERVICE + path),
+    body,
+    headers: { 'content-type': 'application/json' },
+    timeout: 15000,
+  })
   let answer: unknown = null
   try {
     answer = JSON.parse(res.body)

@@ -14,7 +14,13 @@ const settings: OneTapAuthSettings = {
   authButton: { title: '本机号码一键登录' },
   otherLoginButton: { visible: false, title: '密码登录' },
   buttons: [{ provider: 'apple', iconPath: '/static/test.jpg' }],
-  privacyTerms: { defaultCheckBox: true, prefix: '我已阅读并同意', suffix: '并使用本机号码登录', fontSize: 12, items: [{ title: '用户服务协议', url: '' }] },
+  privacyTerms: {
+    defaultCheckBox: true,
+    prefix: '我已阅读并同意',
+    suffix: '并使用本机号码登录',
+    fontSize: 12,
+    items: [{ title: '用户服务协议', url: '' }],
+  },
 }
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel)
@@ -35,7 +41,9 @@ describe('development carrier sheet', () => {
   })
 
   it('draws the page from the settings', async () => {
-    void devOneTap().login(settings).catch(() => {})
+    void devOneTap()
+      .login(settings)
+      .catch(() => {})
     await flushPromises()
     expect($('.ot__title')!.textContent).toBe('快速登录')
     expect($('.ot__auth')!.textContent).toBe('本机号码一键登录')

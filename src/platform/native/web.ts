@@ -12,7 +12,13 @@ function absolute(path: string): string {
 }
 
 async function postJson(url: string, body: Record<string, unknown>): Promise<unknown> {
-  const res = await platform.http.request({ method: 'POST', url: absolute(url), body, headers: { 'content-type': 'application/json' }, timeout: 15000 })
+  const res = await platform.http.request({
+    method: 'POST',
+    url: absolute(url),
+    body,
+    headers: { 'content-type': 'application/json' },
+    timeout: 15000,
+  })
   try {
     return JSON.parse(res.body)
   } catch {
@@ -100,7 +106,12 @@ export function devFaceModule(): FaceVerifyModule {
   return {
     getMetaInfo() {
       const info = platform.system.info()
-      return { deviceType: info.platform === 'ios' ? 'ios' : 'android', appName: info.appName, appVersion: info.appVersion, bioMetaInfo: 'dev-sheet' }
+      return {
+        deviceType: info.platform === 'ios' ? 'ios' : 'android',
+        appName: info.appName,
+        appVersion: info.appVersion,
+        bioMetaInfo: 'dev-sheet',
+      }
     },
     verify({ certifyId }, done) {
       const key = platform.system.info().platform === 'ios' ? 'retCode' : 'code'

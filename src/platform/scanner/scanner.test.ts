@@ -17,7 +17,11 @@ describe('code scanner', () => {
   })
 
   it.each([
-    ['the first code read', [{ rawValue: '' }, { rawValue: 'https://x.test/c?cardId=1&entityId=A' }], 'https://x.test/c?cardId=1&entityId=A'],
+    [
+      'the first code read',
+      [{ rawValue: '' }, { rawValue: 'https://x.test/c?cardId=1&entityId=A' }],
+      'https://x.test/c?cardId=1&entityId=A',
+    ],
     ['nothing read', [], null],
     ['an empty code', [{ rawValue: '' }], null],
   ])('the shell scanner answers %s', async (_name, barcodes, want) => {
@@ -31,7 +35,11 @@ describe('code scanner', () => {
 
 it('on Android fetches the system scanning module once when it is missing', async () => {
   const install = vi.fn(async () => {})
-  const plugin = { scan: async () => ({ barcodes: [{ rawValue: 'x' }] }), isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }), installGoogleBarcodeScannerModule: install }
+  const plugin = {
+    scan: async () => ({ barcodes: [{ rawValue: 'x' }] }),
+    isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }),
+    installGoogleBarcodeScannerModule: install,
+  }
   expect(await shellScanner(plugin, 'android').scan()).toEqual({ result: 'x' })
   await shellScanner(plugin, 'ios').scan()
   expect(install).toHaveBeenCalledOnce()

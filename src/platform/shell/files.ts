@@ -38,7 +38,14 @@ export function shellFiles(web: FilesService, fs: FilesystemPlugin, opener: File
     async saveImage(path, name) {
       // a download already is a file of the cache folder; a drawn picture is written there first
       const uri = /^(blob|data):/.test(path)
-        ? (await fs.writeFile({ path: `pictures/${fileName(name ?? 'tavrel.png')}`, data: await base64(await (await fetch(path)).blob()), directory: 'CACHE', recursive: true })).uri
+        ? (
+            await fs.writeFile({
+              path: `pictures/${fileName(name ?? 'tavrel.png')}`,
+              data: await base64(await (await fetch(path)).blob()),
+              directory: 'CACHE',
+              recursive: true,
+            })
+          ).uri
         : path
       try {
         await share.share({ files: [uri], dialogTitle: '保存图片' })

@@ -14,7 +14,12 @@ describe('choosing the platform', () => {
   test.each([
     ['a plain browser', {}, false, 'web'],
     ['a shell bridge on Android', { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }, true, 'android'],
-    ['the bridge library loaded in a browser (web fallback)', { Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } }, false, 'web'],
+    [
+      'the bridge library loaded in a browser (web fallback)',
+      { Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } },
+      false,
+      'web',
+    ],
     ['a stray global of the wrong shape', { Capacitor: { isNativePlatform: true } }, false, 'web'],
   ])('%s', (_, win, native, name) => {
     expect(isNativeShell(win)).toBe(native)
@@ -57,7 +62,15 @@ describe('storage in a shell', () => {
   test('a store made before the shell storage restores again from it', async () => {
     const { prefs } = fakePreferences({ Brenvoline: JSON.stringify({ vx_token: 'tok-2' }) })
     const holder: { storage: StorageService } = { storage: await preloadedStorage(fakePreferences({}).prefs) }
-    const store = createStore({ get storage() { return holder.storage }, projectKey: 'Brenvoline', baseUrl: '', openLogin: () => {}, restartAtLogin: () => {} } as StoreOptions)
+    const store = createStore({
+      get storage() {
+        return holder.storage
+      },
+      projectKey: 'Brenvoline',
+      baseUrl: '',
+      openLogin: () => {},
+      restartAtLogin: () => {},
+    } as StoreOptions)
     expect(store.state.vx_token).toBe(false)
     holder.storage = await preloadedStorage(prefs)
     store.restore()
@@ -112,7 +125,10 @@ describe('the back button', () => {
   test('listens to the system event', () => {
     const { nav } = fresh()
     let listener: (() => void) | undefined
-    const app = { addListener: (_e: 'backButton', fn: (e: { canGoBack: boolean }) => void) => void (listener = () => fn({ canGoBack: false })), exitApp: vi.fn(async () => {}) }
+    const app = {
+      addListener: (_e: 'backButton', fn: (e: { canGoBack: boolean }) => void) => void (listener = () => fn({ canGoBack: false })),
+      exitApp: vi.fn(async () => {}),
+    }
     wireBackButton(app, nav)
     listener?.()
     expect(app.exitApp).toHaveBeenCalledOnce()
@@ -130,14 +146,26 @@ describe('downloads in a shell', () => {
   }
 
   test('the update package goes to the cache folder and is handed to the installer', async () => {
-    const fs = { downloadFile: vi.fn(async (o: { path: string }) => ({ path: `file:///cache/${o.path}` })), getUri: vi.fn(), writeFile: vi.fn() }
+    const fs = {
+      downloadFile: vi.fn(async (o: { path: string }) => ({ path: `file:///cache/${o.path}` })),
+      getUri: vi.fn(),
+      writeFile: vi.fn(),
+    }
     const opener = { openFile: vi.fn(async () => {}) }
     const files = shellFiles(web, fs, opener, { share: vi.fn() })
     const got = await files.download('https://example.test/downloads/tavrel-1.0.58.apk?t=1')
-    expect(fs.downloadFile).toHaveBeenCalledWith({ url: 'https://example.test/downloads/tavrel-1.0.58.apk?t=1', path: 'downloads/tavrel-1.0.58.apk', directory: 'CACHE', recursive: true })
+    expect(fs.downloadFile).toHaveBeenCalledWith({
+      url: 'https://example.test/downloads/tavrel-1.0.58.apk?t=1',
+      path: 'downloads/tavrel-1.0.58.apk',
+      directory: 'CACHE',
+      recursive: true,
+    })
     const saved = await files.saveFile(got.tempFilePath)
     await files.openDocument(saved)
-    expect(opener.openFile).toHaveBeenCalledWith({ path: 'file:///cache/downloads/tavrel-1.0.58.apk', mimeType: 'application/vnd.android.package-archive' })
+    expect(opener.openFile).toHaveBeenCalledWith({
+      path: 'file:///cache/downloads/tavrel-1.0.58.apk',
+      mimeType: 'application/vnd.android.package-archive',
+    })
     expect(web.download).not.toHaveBeenCalled()
   })
 
@@ -151,7 +179,11 @@ describe('downloads in a shell', () => {
   })
 
   test('a download that answers no path asks where it landed', async () => {
-    const fs = { downloadFile: vi.fn(async () => ({})), getUri: vi.fn(async () => ({ uri: 'file:///cache/downloads/a.apk' })), writeFile: vi.fn() }
+    const fs = {
+      downloadFile: vi.fn(async () => ({})),
+      getUri: vi.fn(async () => ({ uri: 'file:///cache/downloads/a.apk' })),
+      writeFile: vi.fn(),
+    }
     const got = await shellFiles(web, fs, { openFile: vi.fn() }, { share: vi.fn() }).download('https://h/a.apk')
     expect(got.tempFilePath).toBe('file:///cache/downloads/a.apk')
   })
@@ -160,7 +192,11 @@ describe('downloads in a shell', () => {
 describe('saving a picture to the album in a shell', () => {
   const web = {} as FilesService
   const shell = (share: () => Promise<unknown>) => {
-    const fs = { downloadFile: vi.fn(), getUri: vi.fn(), writeFile: vi.fn(async (o: { path: string }) => ({ uri: `file:///cache/${o.path}` })) }
+    const fs = {
+      downloadFile: vi.fn(),
+      getUri: vi.fn(),
+      writeFile: vi.fn(async (o: { path: string }) => ({ uri: `file:///cache/${o.path}` })),
+    }
     const sheet = { share: vi.fn(share) }
     return { fs, sheet, files: shellFiles(web, fs, { openFile: vi.fn() }, sheet) }
   }
@@ -199,13 +235,19 @@ describe('permissions in a shell', () => {
     ['prompt-with-rationale', 0],
     ['denied', -1],
   ])('camera %s answers %d', async (state, want) => {
-    const perms = shellPermissions({ requestPermissions: async () => ({ camera: state }), openSettings: vi.fn() }, { requestPermissions: async () => ({ publicStorage: 'granted' }) })
+    const perms = shellPermissions(
+      { requestPermissions: async () => ({ camera: state }), openSettings: vi.fn() },
+      { requestPermissions: async () => ({ publicStorage: 'granted' }) },
+    )
     expect(await perms.request('android.permission.CAMERA')).toBe(want)
   })
 
   test('storage reading asks the file system; calls need none; settings open the app page', async () => {
     const openSettings = vi.fn(async () => {})
-    const perms = shellPermissions({ requestPermissions: async () => ({ camera: 'granted' }), openSettings }, { requestPermissions: async () => ({ publicStorage: 'denied' }) })
+    const perms = shellPermissions(
+      { requestPermissions: async () => ({ camera: 'granted' }), openSettings },
+      { requestPermissions: async () => ({ publicStorage: 'denied' }) },
+    )
     expect(await perms.request('android.permission.READ_EXTERNAL_STORAGE')).toBe(-1)
     expect(await perms.request('android.permission.CALL_PHONE')).toBe(1)
     perms.openAppSettings()
@@ -213,8 +255,10 @@ describe('permissions in a shell', () => {
   })
 
   test('a plugin that throws answers refused this time', async () => {
-    const perms = shellPermissions({ requestPermissions: async () => Promise.reject(new Error('no camera')), openSettings: vi.fn() }, { requestPermissions: async () => ({ publicStorage: 'granted' }) })
+    const perms = shellPermissions(
+      { requestPermissions: async () => Promise.reject(new Error('no camera')), openSettings: vi.fn() },
+      { requestPermissions: async () => ({ publicStorage: 'granted' }) },
+    )
     expect(await perms.request('android.permission.CAMERA')).toBe(0)
   })
 })
-

@@ -22,11 +22,17 @@ beforeEach(() => {
   failing = null
   const real = world.http
   installPlatform({
-    http: { request: async (req) => (failing?.test(req.url) ? { status: 200, body: JSON.stringify({ code: 500, msg: '服务器繁忙' }) } : real.request(req)) },
+    http: {
+      request: async (req) =>
+        failing?.test(req.url) ? { status: 200, body: JSON.stringify({ code: 500, msg: '服务器繁忙' }) } : real.request(req),
+    },
   })
 })
 
-const goodsCalls = () => world.http.calls.filter((c) => c.url.includes('integralGoods/list')).map((c) => Object.fromEntries(new URL(c.url, 'http://x').searchParams))
+const goodsCalls = () =>
+  world.http.calls
+    .filter((c) => c.url.includes('integralGoods/list'))
+    .map((c) => Object.fromEntries(new URL(c.url, 'http://x').searchParams))
 
 describe('mall tab', () => {
   it('shows the balance, the goods and "全部" first among the filter options', async () => {
@@ -114,7 +120,10 @@ describe('goods detail', () => {
     await w.find('[aria-label="减少数量"]').trigger('click')
     expect(qty()).toBe('2')
     await w.find('.qty__input').setValue('0')
-    await w.findAll('button').find((b) => b.text() === '立即兑换')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '立即兑换')!
+      .trigger('click')
     expect(platform.nav.top()?.url).toBe('/pages/goods/order?goodsId=1&goodsNum=0')
   })
 })

@@ -7,7 +7,15 @@ import { fakeServer, okWith, refuse } from '@/test/fake-server'
 import My from '@/screens/myTab/index.vue'
 
 let fake: FakePlatform
-const profile = { userId: 1, onlyId: '100001', userNickName: '演示用户', identityType: '01', consumeAmount: -12, todayEstimatedValue: '', isActivation: 'Y' }
+const profile = {
+  userId: 1,
+  onlyId: '100001',
+  userNickName: '演示用户',
+  identityType: '01',
+  consumeAmount: -12,
+  todayEstimatedValue: '',
+  isActivation: 'Y',
+}
 
 function scanning(text: string) {
   installPlatform({ scanner: { ownsCameraPermission: true, scan: async () => ({ result: text }) } })
@@ -84,7 +92,10 @@ describe('my tab', () => {
     ['1', '待审核'],
     ['2', '已领取'],
   ])('with audits on and an audit record %s, shows %s with neither waybill nor button', async (auditStatus, status) => {
-    const { wrapper } = await open({ '/card/cardInfo': okWith({ cardName: '朱雀', boxId: 2, entityCardAuditVo: { auditStatus } }) }, { is_entity_card_audit: 'Y' })
+    const { wrapper } = await open(
+      { '/card/cardInfo': okWith({ cardName: '朱雀', boxId: 2, entityCardAuditVo: { auditStatus } }) },
+      { is_entity_card_audit: 'Y' },
+    )
     scanning('https://x.test/entity-card?cardId=201&entityId=EF56')
     await wrapper.find('[aria-label="扫码领卡"]').trigger('click')
     await flushPromises()
@@ -103,7 +114,9 @@ describe('my tab', () => {
     })
     const http = platform.http
     // the refusal arrives only after both taps
-    installPlatform({ http: { request: async (req) => (req.url.endsWith('receiveCard') ? gate.then(() => http.request(req)) : http.request(req)) } })
+    installPlatform({
+      http: { request: async (req) => (req.url.endsWith('receiveCard') ? gate.then(() => http.request(req)) : http.request(req)) },
+    })
     scanning('https://x.test/entity-card?cardId=101&entityId=AB12')
     await wrapper.find('[aria-label="扫码领卡"]').trigger('click')
     await flushPromises()
@@ -133,14 +146,19 @@ describe('my tab', () => {
     ['entry:直播中心', 'pages/my/configImg', '?key=live_img'],
   ])('%s opens %s%s', async (selector, route, query) => {
     const { wrapper } = await open({}, { is_show_growth: 'Y' })
-    const target = selector.startsWith('entry:') ? wrapper.findAll('.my__entry').find((e) => e.text() === selector.slice(6)) : wrapper.find(selector)
+    const target = selector.startsWith('entry:')
+      ? wrapper.findAll('.my__entry').find((e) => e.text() === selector.slice(6))
+      : wrapper.find(selector)
     await target!.trigger('click')
     expect(platform.nav.top()?.url).toBe(`/${route}${query}`)
   })
 
   it('says so for a user already authenticated, and restarts at the task tab from the banner', async () => {
     const { wrapper } = await open({ '/user/getUserInfo': okWith({ ...profile, isReal: 'Y' }) })
-    await wrapper.findAll('.my__entry').find((e) => e.text() === '实名认证')!.trigger('click')
+    await wrapper
+      .findAll('.my__entry')
+      .find((e) => e.text() === '实名认证')!
+      .trigger('click')
     await flushPromises()
     expect(fake.ui.toasts.at(-1)).toMatchObject({ text: '您已实名' })
     await wrapper.find('.my__banner').trigger('click')
@@ -151,7 +169,10 @@ describe('my tab', () => {
     const link = { join_group_link: 'https://x.test/g1' }
     fake = useFakePlatform()
     signIn('tok', { ...profile })
-    fakeServer({ '/user/getUserInfo': okWith(profile), '/common/getConfig': (p) => ({ code: 200, msg: (link as Record<string, string>)[p.key] ?? '' }) })
+    fakeServer({
+      '/user/getUserInfo': okWith(profile),
+      '/common/getConfig': (p) => ({ code: 200, msg: (link as Record<string, string>)[p.key] ?? '' }),
+    })
     const build = async () => {
       document.body.innerHTML = ''
       const page = await mountPage(My, 'pages/index/my')

@@ -65,7 +65,6 @@ afterEach(async () => {
   await world.close()
 })
 
-
 async function open(query: Record<string, string> = {}) {
   const page = await mountPage(Task, 'pages/index/task', query)
   await settle()
@@ -90,7 +89,9 @@ describe('task tab', () => {
     expect(p.w.find('.me__phone').text()).toBe('138****0001')
     expect(p.w.find('.notice').text()).toBe('每天可按顺序领取1次广告任务！')
     expect(p.w.findAll('.ad')).toHaveLength(3)
-    expect(ads.made).toEqual([{ adpid: expect.any(String), preload: false, loadnext: false, showOnTap: false, urlCallback: { userId: '1', extra: '1' } }])
+    expect(ads.made).toEqual([
+      { adpid: expect.any(String), preload: false, loadnext: false, showOnTap: false, urlCallback: { userId: '1', extra: '1' } },
+    ])
     expect(ads.made[0].adpid).not.toBe('')
     expect(ads.counts().loads).toBe(1)
   })
@@ -157,7 +158,10 @@ describe('task tab', () => {
     const p = await open()
     expect(p.w.find('.state-note').text()).toContain('集卡器加载失败')
     installPlatform({ http: world.http })
-    await p.w.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await p.w
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
     await settle()
     expect(p.w.findAll('.task-item')).toHaveLength(4)
   })

@@ -74,7 +74,11 @@ describe('address form', () => {
     await f.type('detailsAddress', '人民路1号')
     await f.save()
     expect(toasts()).toEqual(['新增成功'])
-    expect(mall().addressesOf(1).find((a) => a.consigneeName === '李四')).toMatchObject({ region: '', detailsAddress: '人民路1号' })
+    expect(
+      mall()
+        .addressesOf(1)
+        .find((a) => a.consigneeName === '李四'),
+    ).toMatchObject({ region: '', detailsAddress: '人民路1号' })
   })
 
   it('leaving an empty phone field says it is required', async () => {
@@ -93,8 +97,16 @@ describe('address form', () => {
     await f.save()
     await f.save()
     expect(toasts()).toEqual(['新增成功'])
-    expect(mall().addressesOf(1).filter((a) => a.consigneeName === '李四')).toHaveLength(1)
-    expect(mall().addressesOf(1).find((a) => a.consigneeName === '李四')!.isDefault).toBe('N')
+    expect(
+      mall()
+        .addressesOf(1)
+        .filter((a) => a.consigneeName === '李四'),
+    ).toHaveLength(1)
+    expect(
+      mall()
+        .addressesOf(1)
+        .find((a) => a.consigneeName === '李四')!.isDefault,
+    ).toBe('N')
     vi.advanceTimersByTime(500)
     expect(platform.nav.top()?.route).toBe('pages/goods/order')
   })
@@ -125,7 +137,13 @@ describe('address form', () => {
 
 describe('address list', () => {
   async function openList(query: Record<string, string>) {
-    mall().addAddress(demo(), { consigneeName: '李四', contactTel: '13900000009', region: '上海市', detailsAddress: '人民路1号', isDefault: 'N' })
+    mall().addAddress(demo(), {
+      consigneeName: '李四',
+      contactTel: '13900000009',
+      region: '上海市',
+      detailsAddress: '人民路1号',
+      isDefault: 'N',
+    })
     const page = await mountPage(List, 'pages/my/address/index', query)
     await settle()
     const w = page.wrapper
@@ -167,12 +185,22 @@ describe('address list', () => {
     await tap(l.w.findAll('.addr__default')[1])
     expect(radios()).toEqual(['false', 'true'])
     expect(mall().defaultAddressOf(1)!.consigneeName).toBe('李四')
-    expect(mall().addressesOf(1).filter((a) => a.isDefault === 'Y')).toHaveLength(1)
+    expect(
+      mall()
+        .addressesOf(1)
+        .filter((a) => a.isDefault === 'Y'),
+    ).toHaveLength(1)
   })
 
   it('delete asks first: cancel keeps the list, confirm deletes and reloads', async () => {
     const l = await openList({})
-    const del = () => tap(l.items()[1].findAll('button').find((b) => b.text() === '删除')!)
+    const del = () =>
+      tap(
+        l
+          .items()[1]
+          .findAll('button')
+          .find((b) => b.text() === '删除')!,
+      )
     fake.ui.answer = false
     await del()
     expect(fake.ui.confirms).toEqual([{ title: '提示', content: '确认删除该地址？' }])

@@ -10,7 +10,17 @@ import UpdatePhone from './updatePhone.vue'
 import UpdatePhoneCheck from './updatePhonecheck.vue'
 
 let fake: FakePlatform
-const me = { userId: 2, userPhone: '13800000002', userNickName: '新用户', userAvatar: '', wechatAccount: 'wx', qqAccount: '', isReal: 'N', onlyId: '100002', grade: { gradeName: 'V1' } }
+const me = {
+  userId: 2,
+  userPhone: '13800000002',
+  userNickName: '新用户',
+  userAvatar: '',
+  wechatAccount: 'wx',
+  qqAccount: '',
+  isReal: 'N',
+  onlyId: '100002',
+  grade: { gradeName: 'V1' },
+}
 
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -107,7 +117,9 @@ describe('account page', () => {
     await flushPromises()
     expect(asked).toEqual(os === 'android' ? ['android.permission.READ_EXTERNAL_STORAGE'] : [])
     expect(p.wrapper.find('.acc__avatar').attributes('src')).toBe(uploaded ? '/uploads/x.png' : before)
-    expect(f.ui.log.slice(from).filter((l) => l.startsWith('loading') || l === 'hideLoading')).toEqual(uploaded ? ['loading:上传中~', 'hideLoading'] : [])
+    expect(f.ui.log.slice(from).filter((l) => l.startsWith('loading') || l === 'hideLoading')).toEqual(
+      uploaded ? ['loading:上传中~', 'hideLoading'] : [],
+    )
     expect(p.wrapper.find('.acc__tips').exists()).toBe(false)
     // the new avatar lives in the form only; the stored profile keeps the old one
     expect(store.state.vx_userInfo.userAvatar).toBe('')

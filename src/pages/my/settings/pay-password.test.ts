@@ -33,7 +33,8 @@ async function open(page: any, route: string, userId: number, below = '/pages/my
         await keys().vm.$emit('update:modelValue', typed)
       }
     },
-    dots: () => w.findAll('.pay-dots .van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible').length,
+    dots: () =>
+      w.findAll('.pay-dots .van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible').length,
     keyboardShown: () => w.findComponent(CuKeyboard).props('show'),
   }
 }
@@ -72,25 +73,28 @@ describe('set page', () => {
   it.each([
     ['the settings page', '/pages/my/settings/index', 'pages/my/settings/index'],
     ['a payment', '/pages/my/wallet', 'pages/my/wallet'],
-  ])('sets the password once, marks the profile and, opened from %s, is replaced by the settings page after 1500 ms', async (_w, below, under) => {
-    const p = await open(SetPage, 'pages/my/settings/pay-password', 2, below)
-    await p.tap('.pay-dots')
-    await p.type('246810')
-    await p.w.find('.pay-pwd__submit').trigger('click')
-    await p.tap('.pay-pwd__submit')
-    expect(sent('/user/setPayPwd')).toHaveLength(1)
-    expect(toasts()).toEqual(['设置成功'])
-    expect(p.keyboardShown()).toBe(false)
-    expect(store.state.vx_userInfo.payPassword).toBe('Y')
-    vi.advanceTimersByTime(1499)
-    expect(platform.nav.top()?.route).toBe('pages/my/settings/pay-password')
-    // a tap while it waits sends nothing more
-    await p.tap('.pay-pwd__submit')
-    expect(sent('/user/setPayPwd')).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(platform.nav.stack.map((e) => e.route)).toEqual(['pages/index/index', under, 'pages/my/settings/index'])
-  })
+  ])(
+    'sets the password once, marks the profile and, opened from %s, is replaced by the settings page after 1500 ms',
+    async (_w, below, under) => {
+      const p = await open(SetPage, 'pages/my/settings/pay-password', 2, below)
+      await p.tap('.pay-dots')
+      await p.type('246810')
+      await p.w.find('.pay-pwd__submit').trigger('click')
+      await p.tap('.pay-pwd__submit')
+      expect(sent('/user/setPayPwd')).toHaveLength(1)
+      expect(toasts()).toEqual(['设置成功'])
+      expect(p.keyboardShown()).toBe(false)
+      expect(store.state.vx_userInfo.payPassword).toBe('Y')
+      vi.advanceTimersByTime(1499)
+      expect(platform.nav.top()?.route).toBe('pages/my/settings/pay-password')
+      // a tap while it waits sends nothing more
+      await p.tap('.pay-pwd__submit')
+      expect(sent('/user/setPayPwd')).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(platform.nav.stack.map((e) => e.route)).toEqual(['pages/index/index', under, 'pages/my/settings/index'])
+    },
+  )
 
   it('keeps the digits when the server refuses', async () => {
     const p = await open(SetPage, 'pages/my/settings/pay-password', 1)

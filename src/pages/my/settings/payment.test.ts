@@ -102,7 +102,12 @@ describe('payment accounts', () => {
     await p.tap('.pay-acc__save')
     expect(saves()).toHaveLength(1)
     expect(toasts()).toEqual(['保存成功'])
-    expect(ctx.world.app.world.users.get(1)!.collectionVo).toMatchObject({ wechatCode: picture, bankName: '工商银行', bankAccount: '', openBank: '西单支行' })
+    expect(ctx.world.app.world.users.get(1)!.collectionVo).toMatchObject({
+      wechatCode: picture,
+      bankName: '工商银行',
+      bankAccount: '',
+      openBank: '西单支行',
+    })
     expect(store.state.vx_userInfo.collectionVo).toMatchObject({ wechatRealName: '张三', wechatCode: picture })
     vi.advanceTimersByTime(800)
     expect(platform.nav.top()?.route).toBe('pages/my/settings/index')
@@ -123,13 +128,22 @@ describe('payment accounts', () => {
 
 describe('payment accounts form', () => {
   it('keeps further fields of the record and reads its own as text', () => {
-    expect(collection({ wechatCode: '/uploads/a.png', bankAccount: 6222, collectionId: 7 })).toMatchObject({ wechatCode: '/uploads/a.png', bankAccount: '6222', collectionId: 7, openBank: '' })
+    expect(collection({ wechatCode: '/uploads/a.png', bankAccount: 6222, collectionId: 7 })).toMatchObject({
+      wechatCode: '/uploads/a.png',
+      bankAccount: '6222',
+      collectionId: 7,
+      openBank: '',
+    })
     expect(collection({ code: 200, msg: '操作成功' })).toBeUndefined()
     expect(collection(null)).toBeUndefined()
   })
 
   it('reads coin records that can show their sign, with numbers from text', () => {
-    const page = readers.balanceRecordList({ rows: [{ operAmount: '-2.5', recordContent: '回收' }, { operAmount: 'x' }, null, { recordContent: '无数' }], total: '3', otherData: { balanceAmount: '9.5' } })
+    const page = readers.balanceRecordList({
+      rows: [{ operAmount: '-2.5', recordContent: '回收' }, { operAmount: 'x' }, null, { recordContent: '无数' }],
+      total: '3',
+      otherData: { balanceAmount: '9.5' },
+    })
     expect(page).toEqual({
       rows: [{ operAmount: -2.5, recordContent: '回收', createTime: '' }],
       total: 3,
@@ -140,7 +154,11 @@ describe('payment accounts form', () => {
 
   it('fills the payee names only for a profile with a real name', () => {
     expect(emptyForm({ userPhone: '13800000002' })).toMatchObject({ wechatRealName: '', userPhone: '13800000002' })
-    expect(withProfile({ ...emptyForm(null), wechatRealName: '别人' }, { realName: '李四' })).toMatchObject({ wechatRealName: '李四', alipayRealName: '李四', bankRealName: '李四' })
+    expect(withProfile({ ...emptyForm(null), wechatRealName: '别人' }, { realName: '李四' })).toMatchObject({
+      wechatRealName: '李四',
+      alipayRealName: '李四',
+      bankRealName: '李四',
+    })
   })
 
   it.each([
