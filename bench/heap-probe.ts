@@ -2,6 +2,7 @@
 // bench/heap-probe.ts [tours] [driver|noop|inpage] [page indexes]; NAMES=1 lists what grew), split into the
 // script's objects and compiled code, to see whether the growth settles.
 import { demoWorld } from './phone.ts'
+import { heapSplit } from './heap.ts'
 
 const TOURS = Number(process.argv[2] ?? 8)
 // 'noop': the same driver calls without opening pages; 'inpage': each tour run by one call in the page
@@ -30,28 +31,7 @@ try {
   const split = async () => {
     await collect()
     const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
-    const chunks: string[] = []
-    const take = (e: { chunk: string }) => chunks.push(e.chunk)
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-    const snap = JSON.parse(chunks.join(''))
-    const f: string[] = snap.snapshot.meta.node_fields
-    const types: string[] = snap.snapshot.meta.node_types[0]
-    const [ti, si] = [f.indexOf('type'), f.indexOf('self_size')]
-    let code = 0,
-      objects = 0
-    const ni = f.indexOf('name')
-    const names = new Map<string, number>()
-    for (let i = 0; i < snap.nodes.length; i += f.length) {
-      const t = types[snap.nodes[i + ti]]
-      if (t === 'code') {
-        const nm = String(snap.strings[snap.nodes[i + ni]]).slice(0, 60)
-        names.set(nm, (names.get(nm) ?? 0) + snap.nodes[i + si])
-      }
-      if (t === 'code') code += snap.nodes[i + si]
-      else if (t !== 'native' && t !== 'hidden') objects += snap.nodes[i + si]
-    }
+    const { code, objects, names } = await heapSplit(cdp)
     return { used, code, objects, names }
   }
   const kb = (n: number) => (n / 1024).toFixed(0)

@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { compressed, CPU_SLOWDOWN, DOWN_BPS, LATENCY_MS, PIXEL_7, slowPhone } from './phone.ts'
+import { heapSplit } from './heap.ts'
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const BARE = '/__bench_bare.html'
@@ -473,22 +474,7 @@ async function heapTours(b: Bench): Promise<string> {
     // script's own objects apart from that code
     const split = async () => {
       await collect()
-      const chunks: string[] = []
-      const take = (e: { chunk: string }) => chunks.push(e.chunk)
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-      const snap = JSON.parse(chunks.join(''))
-      const fields: string[] = snap.snapshot.meta.node_fields
-      const types: string[] = snap.snapshot.meta.node_types[0]
-      const [ti, si] = [fields.indexOf('type'), fields.indexOf('self_size')]
-      let code = 0
-      let objects = 0
-      for (let i = 0; i < snap.nodes.length; i += fields.length) {
-        const type = types[snap.nodes[i + ti]]
-        if (type === 'code') code += snap.nodes[i + si]
-        else if (type !== 'native' && type !== 'hidden') objects += snap.nodes[i + si]
-      }
+      const { code, objects } = await heapSplit(cdp)
       return { code, objects }
     }
     const run = async () => {
