@@ -46,6 +46,31 @@ function deferredStyles(): Plugin {
   }
 }
 
+/**
+ * The start's first step (src/boot.ts) is an entry of its own, placed before the app's script:
+ * small, it arrives and sends the home tab's calls while the app's script still downloads.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'tavrel-boot-script',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: join(root, 'index.html'), boot: join(root, 'src', 'boot.ts') } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
+        if (!boot || boot.type !== 'chunk') throw new Error('the boot entry is missing from the bundle')
+        const preloads = boot.imports
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`)
+          .join('')
+        const tag = `<script type="module" crossorigin src="/${boot.fileName}"></script>${preloads}`
+        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`)
+      },
+    },
+  }
+}
+
 /** Vant's icon font carries a copy from a third-party host after its inline one; the inline one is enough. */
 const ownIconFont: Plugin = {
   name: 'tavrel-own-icon-font',
@@ -81,6 +106,7 @@ export default defineConfig(({ mode, command }) => {
       ownIconFont,
       iconFontFile(),
       deferredStyles(),
+      bootScript(),
       VitePWA({
         // registered by the app itself after start, and a new build waits until the user takes it
         injectRegister: false,

@@ -6,6 +6,7 @@ import { TransportError } from '@/platform/http'
 import { learnServerDate, serverNow, serverOffset } from '@/platform/server-clock'
 import { store } from '@/store'
 import { freshRequestId } from './request-id'
+import { takeAhead } from './ahead'
 
 export { freshRequestId, makeRequestId } from './request-id'
 
@@ -84,16 +85,23 @@ export class HttpRequestLayer {
     let body: string
     try {
       const params = await this.paramsHandler(cfg.data)
-      const res = await platform.http.request({
-        method: cfg.method === 'get' ? 'GET' : 'POST',
+      const call = {
+        method: cfg.method === 'get' ? ('GET' as const) : ('POST' as const),
         url: cfg.baseURL + path,
         query: cfg.method === 'get' ? params : undefined,
         body: cfg.method === 'get' ? undefined : params,
-        headers: await this.headers(cfg),
-        timeout: cfg.timeout,
-        withCredentials: cfg.withCredentials,
-        bodyType: cfg.contentType === 'form' ? 'form' : 'json',
-      })
+      }
+      // the same call may have been sent ahead as the app started
+      const plain = !retried && !cfg.contentType && cfg.timeout === 60000 && cfg.withCredentials
+      const ahead = plain ? takeAhead({ ...call, token: String(store.state.vx_token || '') }) : undefined
+      const res = await (ahead ??
+        platform.http.request({
+          ...call,
+          headers: await this.headers(cfg),
+          timeout: cfg.timeout,
+          withCredentials: cfg.withCredentials,
+          bodyType: cfg.contentType === 'form' ? 'form' : 'json',
+        }))
       body = res.body
       learnServerDate(res.date)
     } catch (e) {
