@@ -47,8 +47,9 @@ function deferredStyles(): Plugin {
 }
 
 /**
- * The start's first step (src/boot.ts) is an entry of its own, placed before the app's script:
- * small, it arrives and sends the home tab's calls while the app's script still downloads.
+ * The start's first step (src/boot.ts) is an entry of its own and the page's only script: small, it
+ * arrives first, sends the home tab's calls and fills the frame while the app's script downloads
+ * (preloaded beside it), and starts the app once the frame it filled is on the screen.
  */
 function bootScript(): Plugin {
   return {
@@ -60,12 +61,16 @@ function bootScript(): Plugin {
       handler(html, ctx) {
         const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
         if (!boot || boot.type !== 'chunk') throw new Error('the boot entry is missing from the bundle')
+        const app = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!app) throw new Error("the app's script is missing from index.html")
         const preloads = boot.imports
           .filter((f) => !html.includes(`/${f}"`))
           .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`)
           .join('')
-        const tag = `<script type="module" crossorigin src="/${boot.fileName}"></script>${preloads}`
-        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`)
+        const tags =
+          `<script type="module" crossorigin src="/${boot.fileName}"></script>` +
+          `\n    <link rel="modulepreload" crossorigin href="${app[1]}" data-app>${preloads}`
+        return html.replace(app[0], tags)
       },
     },
   }

@@ -36,7 +36,13 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
     row.style.visibility = a ? '' : 'hidden'
     const title = row.querySelector('[data-frame-title]')
     const desc = row.querySelector('[data-frame-desc]')
-    if (title) title.textContent = a?.title ?? ''
+    if (title && title.textContent !== (a?.title ?? '')) {
+      // a new element for each title, so its paint is timed as the app's first activity title is
+      const fresh = title.cloneNode(false) as HTMLElement
+      fresh.setAttribute('elementtiming', 'act-title')
+      fresh.textContent = a?.title ?? ''
+      title.replaceWith(fresh)
+    }
     if (desc) desc.textContent = a?.desc ?? ''
     picture(row.querySelector('img[data-frame-pic]'), a?.picture, i === 0)
   })
