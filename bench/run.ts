@@ -213,7 +213,13 @@ async function measureLoad(page: Page, url: string): Promise<LoadFigures> {
     .waitForFunction(
       () =>
         [...document.images]
-          .filter((i) => i.getBoundingClientRect().top < innerHeight && i.getBoundingClientRect().bottom > 0 && i.currentSrc)
+          // a picture whose address is set counts before its request has started
+          .filter(
+            (i) =>
+              i.getBoundingClientRect().top < innerHeight &&
+              i.getBoundingClientRect().bottom > 0 &&
+              (i.currentSrc || i.getAttribute('src')),
+          )
           .every((i) => i.complete),
       null,
       { timeout: 20000, polling: 100 },
