@@ -46,6 +46,36 @@ function deferredStyles(): Plugin {
   }
 }
 
+/**
+ * The start's first step (src/boot.ts) is an entry of its own and the page's only script: small, it
+ * arrives first, sends the home tab's calls and fills the frame while the app's script downloads
+ * (preloaded beside it), and starts the app once the frame it filled is on the screen.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'tavrel-boot-script',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: join(root, 'index.html'), boot: join(root, 'src', 'boot.ts') } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
+        if (!boot || boot.type !== 'chunk') throw new Error('the boot entry is missing from the bundle')
+        const app = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (!app) throw new Error("the app's script is missing from index.html")
+        const preloads = boot.imports
+          .filter((f) => !html.includes(`/${f}"`))
+          .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`)
+          .join('')
+        const tags =
+          `<script type="module" crossorigin src="/${boot.fileName}"></script>` +
+          `\n    <link rel="modulepreload" crossorigin href="${app[1]}" data-app>${preloads}`
+        return html.replace(app[0], tags)
+      },
+    },
+  }
+}
+
 /** Vant's icon font carries a copy from a third-party host after its inline one; the inline one is enough. */
 const ownIconFont: Plugin = {
   name: 'tavrel-own-icon-font',
@@ -81,6 +111,7 @@ export default defineConfig(({ mode, command }) => {
       ownIconFont,
       iconFontFile(),
       deferredStyles(),
+      bootScript(),
       VitePWA({
         // registered by the app itself after start, and a new build waits until the user takes it
         injectRegister: false,

@@ -95,14 +95,16 @@ const recorder = () => {
   type Lcp = { t: number; what: string }
   const w = window as unknown as { __bench: { fcp?: number; rendered?: number; box?: number; lcp: Lcp[] } }
   w.__bench = { lcp: [] }
-  // the first activity's first picture (its box) gets an element timing as soon as it is in the page
+  // the first activity's first picture (its box) gets an element timing as soon as it is in the page;
+  // the start's frame may draw it before the app does, so each first activity's picture is marked
+  // until one has painted
   const mark = new MutationObserver(() => {
+    if (w.__bench.box !== undefined) return mark.disconnect()
     let at = document.querySelector('[elementtiming="act-title"]')
     for (let up = 0; at && up < 6; up++, at = at.parentElement) {
       const img = at.querySelector('img')
       if (!img) continue
       if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'act-box')
-      mark.disconnect()
       return
     }
   })
@@ -211,7 +213,13 @@ async function measureLoad(page: Page, url: string): Promise<LoadFigures> {
     .waitForFunction(
       () =>
         [...document.images]
-          .filter((i) => i.getBoundingClientRect().top < innerHeight && i.getBoundingClientRect().bottom > 0 && i.currentSrc)
+          // a picture whose address is set counts before its request has started
+          .filter(
+            (i) =>
+              i.getBoundingClientRect().top < innerHeight &&
+              i.getBoundingClientRect().bottom > 0 &&
+              (i.currentSrc || i.getAttribute('src')),
+          )
           .every((i) => i.complete),
       null,
       { timeout: 20000, polling: 100 },

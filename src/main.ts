@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import '@/styles/app.css'
 import { config } from '@/config'
-import { platform } from '@/platform'
+import { platform, preloadPlatform } from '@/platform'
 import { loadDialog, loadToasts, vantUi } from '@/platform/ui'
 import { installPointerTouchBridge } from '@/platform/pointer-touch'
 import { installPictureFallback } from '@/platform/pictures'
@@ -76,6 +76,7 @@ function preloadWhenIdle() {
     idle(
       () => {
         void preloadMainPages().catch(() => undefined)
+        void preloadPlatform().catch(() => undefined)
         void loadDialog().catch(() => undefined)
         void preloadLazyVant().catch(() => undefined)
         void loadToasts().catch(() => undefined)

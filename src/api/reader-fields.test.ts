@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform'
 import { scriptedHttp, useFakePlatform } from '@/test/fake-platform'
 import { api } from './index'
 import { readers } from './readers'
+import { accountReaders } from './account-readers'
 import { mallReaders } from './mall-readers'
 import { meReaders } from './me-readers'
 import { tasksReaders } from './tasks-readers'
@@ -14,6 +15,7 @@ const answer = (body: unknown) => installPlatform({ http: scriptedHttp(() => bod
 
 const table: Record<string, (raw: unknown) => unknown> = {
   ...readers,
+  ...accountReaders,
   ...cardReaders,
   ...mallReaders,
   ...meReaders,

@@ -6,8 +6,7 @@ import type { Banner, BroadcastEntry } from '@/lib/home'
 import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, VersionRecord } from './types'
 import type { UserInfo } from '@/store'
-import { coinRecord, coinSummary, collection } from './wallet-readers'
-import { boxType, pageOf, payload, rowsOf, type ReaderTable } from './reading'
+import { boxType, payload, rowsOf, type ReaderTable } from './reading'
 
 export { payload }
 
@@ -20,7 +19,7 @@ export class UnreadableAnswer extends Error {
 }
 
 /** The envelope of an operation whose answer is its message; any other success reads as an empty one. */
-function envelope(raw: unknown): Envelope {
+export function envelope(raw: unknown): Envelope {
   const r = rec(raw) ?? {}
   return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) }
 }
@@ -103,25 +102,6 @@ export function profile(raw: unknown): UserInfo | undefined {
   return out
 }
 
-function withToken(raw: unknown): UserInfo & { token: string } {
-  const p = profile(raw)
-  const token = str(p?.token)
-  if (!p || !token) throw new UnreadableAnswer('no token')
-  return { ...p, token }
-}
-
-function requiredProfile(raw: unknown): UserInfo {
-  const p = profile(raw)
-  if (!p) throw new UnreadableAnswer('no profile')
-  return p
-}
-
-function certifyId(raw: unknown): string {
-  const v = typeof raw === 'string' ? raw : str(rec(raw)?.data)
-  if (!v) throw new UnreadableAnswer('no verification case')
-  return v
-}
-
 function version(raw: unknown): VersionRecord | undefined {
   const r = payload(raw)
   return r ? { ...r, versionNo: str(r.versionNo), appDownloadUrl: str(r.appDownloadUrl) } : undefined
@@ -144,36 +124,39 @@ export const readers = {
   getUserSurplusReservationNum: surplus,
   getWarnList: warnings,
 
-  loginByTel: withToken,
-  registerByTel: withToken,
-  forgetPwd: withToken,
   getUserInfo: profile,
-  authenticationResult: requiredProfile,
-  captchaImage: (raw) => ({ img: str(payload(raw)?.img) }),
-  // the call succeeded: an answer without its envelope still means "sent"
-  sendCodeMsg: (raw) => ({ code: 200, ...envelope(raw) }),
-  checkVerificationCode: envelope,
-  updateUser: envelope,
-  userSignOut: envelope,
-  getBoxList: (raw) => rowsOf(raw, (r) => (str(r.guideUrl) ? { ...r, guideUrl: str(r.guideUrl) } : undefined)),
-  checkFaceVerify: certifyId,
-
-  balanceRecordList: (raw) => pageOf(raw, coinRecord, coinSummary),
-  transferBalance: envelope,
-  getCollection: collection,
-  collectionSave: envelope,
-  setPayPwd: envelope,
-  verificationCodeSetPayPwd: envelope,
 } satisfies ReaderTable
 
 export type ReaderName = keyof typeof readers
 
 /**
- * Readers that come with a sub-package, whose pages alone call their operations: the package
- * registers them as it loads, and a call that comes first waits for them, so no page ever
- * sees an unread answer.
+ * Readers that come with a sub-package, whose pages alone call their operations, or that no call
+ * of the start needs (the sign-in, account and wallet ones): they load with their first call, and
+ * a call that comes first waits for them, so no page ever sees an unread answer.
  */
 export const packageReaders: { load: () => Promise<ReaderTable>; names: readonly (keyof OperationTypes)[] }[] = [
+  {
+    load: () => import('./account-readers').then((m) => m.accountReaders),
+    names: [
+      'loginByTel',
+      'registerByTel',
+      'forgetPwd',
+      'authenticationResult',
+      'captchaImage',
+      'sendCodeMsg',
+      'checkVerificationCode',
+      'updateUser',
+      'userSignOut',
+      'getBoxList',
+      'checkFaceVerify',
+      'balanceRecordList',
+      'transferBalance',
+      'getCollection',
+      'collectionSave',
+      'setPayPwd',
+      'verificationCodeSetPayPwd',
+    ],
+  },
   {
     load: () => import('./card-readers').then((m) => m.cardReaders),
     names: [

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
 import { HttpRequest, makeRequestId, signParams } from './request'
 import { api, operations } from './index'
@@ -121,9 +121,9 @@ describe('what is sent', () => {
     for (const c of http.calls) expect(c.headers?.['Requset-Id']).toMatch(/^[A-Za-z0-9+/]{22}==$/)
   })
 
-  test('Requset-Id decrypts to the current time under the origin key and IV', () => {
+  test('Requset-Id decrypts to the current time under the origin key and IV', async () => {
     const now = 1734567890123
-    const header = makeRequestId(now)
+    const header = await makeRequestId(now)
     const d = createDecipheriv('aes-128-cbc', Buffer.from(config.originKey, 'utf8'), Buffer.from(config.originIv, 'utf8'))
     const plain = Buffer.concat([d.update(Buffer.from(header, 'base64')), d.final()]).toString('utf8')
     expect(plain).toBe(String(now))
@@ -143,7 +143,8 @@ describe('the outstanding set and the loading indicator', () => {
     const a = api.activityList()
     const b = api.activityList()
     const c = api.getBannerList()
-    await Promise.resolve()
+    // the three are out once their ids are made
+    await vi.waitFor(() => expect(releases).toHaveLength(3))
     expect(Object.keys(HttpRequest.queue).sort()).toEqual(['/api/box/activity/activityList', '/api/box/banner/list'])
     releases[0]()
     await a
@@ -158,14 +159,14 @@ describe('the outstanding set and the loading indicator', () => {
   })
 })
 
-test('the signature sorts keys in reverse, skips needUid, percent-encodes and appends the salt', () => {
-  const signed = signParams({ b: 'x y', a: '中', needUid: 1, c: "-_.!~*'()" }, 'SALTSALTSALT', 1700000000)
+test('the signature sorts keys in reverse, skips needUid, percent-encodes and appends the salt', async () => {
+  const signed = await signParams({ b: 'x y', a: '中', needUid: 1, c: "-_.!~*'()" }, 'SALTSALTSALT', 1700000000)
   // md5 of "timestamp=1700000000&c=-_.!~*'()&b=x%20y&a=%E4%B8%AD&SALTSALTSALT"
   expect(signed.sign).toBe('fb223c2cf3b7d7372176febdc52b1034')
   expect(signed).toMatchObject({ timestamp: 1700000000, needUid: 1 })
   HttpRequest.shouldEncryptParams = false
-  expect(HttpRequest.paramsHandler({ a: 1 })).toEqual({ a: 1 })
-  expect(HttpRequest.paramsHandler()).toEqual({})
+  expect(await HttpRequest.paramsHandler({ a: 1 })).toEqual({ a: 1 })
+  expect(await HttpRequest.paramsHandler()).toEqual({})
 })
 
 describe('the catalogue', () => {

@@ -1,10 +1,14 @@
 // HttpRequest: the one request layer every server call passes.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { aesCbcBase64, md5Hex } from '@/platform/crypto'
+import { md5Hex } from '@/platform/crypto'
 import { TransportError } from '@/platform/http'
 import { learnServerDate, serverNow, serverOffset } from '@/platform/server-clock'
 import { store } from '@/store'
+import { freshRequestId } from './request-id'
+import { takeAhead } from './ahead'
+
+export { freshRequestId, makeRequestId } from './request-id'
 
 export interface RequestConfig {
   baseURL: string
@@ -28,32 +32,15 @@ export interface Envelope<T = unknown> {
 /** A failed call: the server's message, or the transport failure. */
 export type RequestFailure = string | TransportError
 
-/** The proof-of-origin header: the current time in ms, AES-128-CBC under the origin key and IV. */
-export function makeRequestId(now = Date.now(), key = config.originKey, iv = config.originIv): string {
-  return aesCbcBase64(String(now), key, iv)
-}
-
-let lastIdMs = 0
-
-/**
- * A `Requset-Id` never made for the same millisecond twice, as the server takes each id once:
- * calls started together get the next milliseconds. A clock corrected backwards starts afresh
- * rather than counting on from the wrong time.
- */
-export function freshRequestId(now: number): string {
-  lastIdMs = now > lastIdMs || lastIdMs - now > 1000 ? now : lastIdMs + 1
-  return makeRequestId(lastIdMs)
-}
-
 /** Percent-encoding that leaves A–Z a–z 0–9 - _ . ! ~ * ' ( ) as they are. */
 const encodeValue = (v: unknown) => encodeURIComponent(String(v))
 
-export function signParams(params: Record<string, unknown>, salt: string, nowSeconds: number): Record<string, unknown> {
+export async function signParams(params: Record<string, unknown>, salt: string, nowSeconds: number): Promise<Record<string, unknown>> {
   const rec: Record<string, unknown> = { ...params, timestamp: nowSeconds }
   const keys = Object.keys(rec).sort((a, b) => b.localeCompare(a))
   const items = keys.filter((k) => k !== 'needUid').map((k) => `${k}=${encodeValue(rec[k])}`)
   items.push(salt)
-  return { ...rec, sign: md5Hex(items.join('&')) }
+  return { ...rec, sign: await md5Hex(items.join('&')) }
 }
 
 export class HttpRequestLayer {
@@ -69,7 +56,7 @@ export class HttpRequestLayer {
     return { baseURL: this.baseUrl, method: 'post', showLoading: true, timeout: 60000, withCredentials: true, url: '' }
   }
 
-  paramsHandler(params?: Record<string, unknown>): Record<string, unknown> {
+  async paramsHandler(params?: Record<string, unknown>): Promise<Record<string, unknown>> {
     if (!this.shouldEncryptParams) return params ?? {}
     return signParams(params ?? {}, this.kSalt, Math.floor(Date.now() / 1000))
   }
@@ -79,10 +66,10 @@ export class HttpRequestLayer {
     if (Object.keys(this.queue).length === 0) platform.ui.hideLoading()
   }
 
-  private headers(cfg: RequestConfig): Record<string, string> {
+  private async headers(cfg: RequestConfig): Promise<Record<string, string>> {
     const h: Record<string, string> = {}
     // by the server's clock, so a phone whose own clock is off is not taken for a forger
-    const id = freshRequestId(serverNow())
+    const id = await freshRequestId(serverNow())
     if (id) h['Requset-Id'] = id
     const token = store.state.vx_token
     if (token) h['Token'] = String(token)
@@ -94,20 +81,27 @@ export class HttpRequestLayer {
     const cfg: RequestConfig = { ...this.getDefaultConfig(), ...options }
     const offsetBefore = serverOffset()
     const path = cfg.url
-    const params = this.paramsHandler(cfg.data)
     if (cfg.showLoading) this.queue[path] = true
     let body: string
     try {
-      const res = await platform.http.request({
-        method: cfg.method === 'get' ? 'GET' : 'POST',
+      const params = await this.paramsHandler(cfg.data)
+      const call = {
+        method: cfg.method === 'get' ? ('GET' as const) : ('POST' as const),
         url: cfg.baseURL + path,
         query: cfg.method === 'get' ? params : undefined,
         body: cfg.method === 'get' ? undefined : params,
-        headers: this.headers(cfg),
-        timeout: cfg.timeout,
-        withCredentials: cfg.withCredentials,
-        bodyType: cfg.contentType === 'form' ? 'form' : 'json',
-      })
+      }
+      // the same call may have been sent ahead as the app started
+      const plain = !retried && !cfg.contentType && cfg.timeout === 60000 && cfg.withCredentials
+      const ahead = plain ? takeAhead({ ...call, token: String(store.state.vx_token || '') }) : undefined
+      const res = await (ahead ??
+        platform.http.request({
+          ...call,
+          headers: await this.headers(cfg),
+          timeout: cfg.timeout,
+          withCredentials: cfg.withCredentials,
+          bodyType: cfg.contentType === 'form' ? 'form' : 'json',
+        }))
       body = res.body
       learnServerDate(res.date)
     } catch (e) {

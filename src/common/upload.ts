@@ -7,12 +7,12 @@ import { rec, type Rec } from '@/lib/shape'
 
 export const UPLOAD_PATH = '/api/box/common/upload'
 
-export function uploadHeaders(): Record<string, string> {
-  return { 'Content-Type': 'multipart/form-data', token: String(store.state.vx_token), 'Requset-Id': freshRequestId(Date.now()) }
+export async function uploadHeaders(): Promise<Record<string, string>> {
+  return { 'Content-Type': 'multipart/form-data', token: String(store.state.vx_token), 'Requset-Id': await freshRequestId(Date.now()) }
 }
 
-function send(name: string, filePath: string) {
-  return platform.files.upload({ url: store.state.baseUrl + UPLOAD_PATH, filePath, name, headers: uploadHeaders() })
+async function send(name: string, filePath: string) {
+  return platform.files.upload({ url: store.state.baseUrl + UPLOAD_PATH, filePath, name, headers: await uploadHeaders() })
 }
 
 /** One picture; success gets the stored picture's url, failure gets nothing. */

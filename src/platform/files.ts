@@ -1,5 +1,6 @@
 // Uploads, downloads, saving and opening files; in a browser a "path" is an object URL.
 import { TransportError } from './http'
+import { openInBrowser } from './files-later'
 
 export interface UploadOptions {
   url: string
@@ -89,10 +90,7 @@ export function webFiles(): FilesService {
       a.remove()
       return true
     },
-    openUrl(url) {
-      if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return
-      window.open(url, '_blank', 'noopener')
-    },
+    openUrl: openInBrowser,
     chooseImages(count, source = 'both') {
       return new Promise((resolve) => {
         const input = document.createElement('input')

@@ -3,7 +3,9 @@ import { config } from '@/config'
 import { webStorage, type StorageService } from './storage'
 import { fetchHttp, type HttpService } from './http'
 import { watchNetwork } from './network'
-import { webFiles, type FilesService } from './files'
+import type { FilesService } from './files'
+import { filesLater } from './files-later'
+import { preloadNavBar } from './host/lazy-bar'
 import { webSystem, type SystemService } from './system'
 import { webPermissions, type PermissionsService } from './permissions'
 import {
@@ -63,12 +65,18 @@ const lazy = <T extends object>(make: () => T): T => {
   })
 }
 
+// the browser's file service, loaded on first use or when the app preloads it
+const webFilesLater = filesLater(() => import('./files').then((m) => m.webFiles()))
+
+/** Loads what the platform keeps off the start path. */
+export const preloadPlatform = (): Promise<unknown> => Promise.all([webFilesLater.preload(), preloadNavBar()])
+
 function defaults(): Platform {
   const storage = lazy(webStorage)
   return {
     storage,
     http: watchNetwork(fetchHttp()),
-    files: lazy(webFiles),
+    files: webFilesLater,
     drawing: lazy(webDrawing),
     kept: storageKept(() => platform.storage),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),

@@ -16,16 +16,21 @@ export interface KeptService {
 
 const PREFIX = '__tavrel_kept__:'
 
+/** What `read` would give, at once: the start's first step draws with it before the app is there. */
+export function readKeptNow(storage: StorageService, key: string): unknown {
+  try {
+    const text = storage.getItem(PREFIX + key)
+    return text === null ? undefined : JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
 /** Over the storage the platform has at the time of each call (a native shell installs its own). */
 export function storageKept(storage: () => StorageService): KeptService {
   return {
     async read(key) {
-      try {
-        const text = storage().getItem(PREFIX + key)
-        return text === null ? undefined : JSON.parse(text)
-      } catch {
-        return undefined
-      }
+      return readKeptNow(storage(), key)
     },
     async write(key, value) {
       try {

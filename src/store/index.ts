@@ -6,6 +6,7 @@ import type { StorageService } from '@/platform/storage'
 import type { SystemInfo } from '@/platform/system'
 
 import { guestProfile, profileOf, type UserInfo } from './profile'
+import { readRecord } from './saved'
 
 export { guestProfile, profileOf }
 export type { UserInfo, ProfileCollection } from './profile'
@@ -52,17 +53,6 @@ function initialState(baseUrl: string): StoreState {
     vx_systemInfo: null,
     baseUrl,
     vx_throttleTime: 5000,
-  }
-}
-
-function readRecord(storage: StorageService, key: string): Record<string, unknown> {
-  try {
-    const raw = storage.getItem(key)
-    if (!raw) return {}
-    const rec = JSON.parse(raw)
-    return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : {}
-  } catch {
-    return {}
   }
 }
 

@@ -41,6 +41,6 @@ test('the app’s one retry after a clock correction is no replay: the transfer 
 test('uploads started in one millisecond carry ids of their own', async () => {
   const { uploadHeaders } = await import('@/common/upload')
   vi.spyOn(Date, 'now').mockReturnValue(Date.now())
-  const ids = new Set([uploadHeaders(), uploadHeaders(), uploadHeaders()].map((h) => h['Requset-Id']))
+  const ids = new Set((await Promise.all([uploadHeaders(), uploadHeaders(), uploadHeaders()])).map((h) => h['Requset-Id']))
   expect(ids.size).toBe(3)
 })

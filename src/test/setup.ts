@@ -3,8 +3,11 @@
 import { preloadLazyVant } from '@/common/vant/lazy-vant'
 import { preloadHomePopups } from '@/pages/index/home-popups'
 import { setPageSource } from '@/platform/host/page-source'
+import { loadCipherLibrary } from '@/platform/crypto'
+import { preloadNavBar } from '@/platform/host/lazy-bar'
 
-await Promise.all([preloadLazyVant(), preloadHomePopups()])
+// and the cipher library, so a request's id is made at once rather than in Web Crypto's own time
+await Promise.all([preloadLazyVant(), preloadHomePopups(), loadCipherLibrary(), preloadNavBar()])
 
 // the page host's pages, loaded only by the tests that draw a tab's screen
 setPageSource({

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { scriptedHttp, useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { installPlatform } from '@/platform'
 import CaptchaVue from './index.vue'
+import { addReaders } from '@/api'
+import { packageReaders } from '@/api/readers'
 
 let fake: FakePlatform
 let pictures = 0
@@ -29,6 +31,10 @@ const popupVisible = () => {
 }
 
 describe('captchaVue', () => {
+  // the readers of these calls load with their first call; here they are in, as on a page
+  beforeAll(async () => {
+    for (const p of packageReaders) addReaders(await p.load())
+  })
   beforeEach(() => {
     document.body.innerHTML = ''
     pictures = 0

@@ -3,14 +3,14 @@
 import { api } from '@/api'
 import { store } from '@/store'
 import { platform } from '@/platform'
+import { keptKey, type HomeList } from './first-frame'
 
 type Name = 'activityList' | 'banners' | 'broadcasts' | 'warnings'
 const pending = new Map<Name, Promise<unknown>>()
 
 // The public lists a later start may draw before their fresh answers are in (never the warnings:
 // they are the user's own). Read as the app starts, beside the requests.
-const KEPT: readonly Name[] = ['activityList', 'banners', 'broadcasts']
-const keptKey = (name: Name) => `home.${name}`
+const KEPT: readonly HomeList[] = ['activityList', 'banners', 'broadcasts']
 const keptAtStart = new Map<Name, Promise<unknown>>()
 const freshIn = new Set<Name>()
 
@@ -51,10 +51,10 @@ export function early<T>(name: Name, call: () => Promise<T>): Promise<T> {
   const p = pending.get(name) as Promise<T> | undefined
   pending.delete(name)
   const out = p ?? call()
-  if (KEPT.includes(name)) {
+  if ((KEPT as readonly Name[]).includes(name)) {
     out.then(
       (v) => {
-        if (Array.isArray(v)) void platform.kept.write(keptKey(name), v).catch(() => undefined)
+        if (Array.isArray(v)) void platform.kept.write(keptKey(name as HomeList), v).catch(() => undefined)
       },
       () => undefined,
     )

@@ -1,0 +1,36 @@
+// The file service loads after the start: nothing of the first screen picks, saves or opens a file.
+// Once loaded (the app preloads it when idle) every call goes straight through, so a picker still
+// opens inside the tap that asked for it.
+import type { FilesService } from './files'
+
+/** Opens a link in a new tab; only web links and the app's own paths. */
+export function openInBrowser(url: string): void {
+  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return
+  window.open(url, '_blank', 'noopener')
+}
+
+export function filesLater(load: () => Promise<FilesService>): FilesService & { preload(): Promise<unknown> } {
+  let real: FilesService | undefined
+  let loading: Promise<FilesService> | undefined
+  const get = () =>
+    (loading ??= load().then(
+      (f) => (real = f),
+      (e) => {
+        // a failed load is tried again by the next call
+        loading = undefined
+        throw e
+      },
+    ))
+  const call = <T>(use: (f: FilesService) => Promise<T>): Promise<T> => (real ? use(real) : get().then(use))
+  return {
+    upload: (opts) => call((f) => f.upload(opts)),
+    download: (url, timeout) => call((f) => f.download(url, timeout)),
+    saveFile: (path) => call((f) => f.saveFile(path)),
+    openDocument: (path) => call((f) => f.openDocument(path)),
+    saveImage: (path, name) => call((f) => (f.saveImage ? f.saveImage(path, name) : Promise.resolve(false))),
+    // a new tab opens only inside the tap: never after a load
+    openUrl: openInBrowser,
+    chooseImages: (count, source) => call((f) => f.chooseImages(count, source)),
+    preload: () => get(),
+  }
+}

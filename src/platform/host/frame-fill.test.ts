@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { fillFrame } from './frame-fill'
+
+// the frame exactly as index.html draws it
+const page = readFileSync(join(import.meta.dirname, '..', '..', '..', 'index.html'), 'utf8')
+const frame = /<div id="app"[^>]*>([\s\S]*)<\/div>\s*<script/.exec(page)![1]
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="app">${frame}</div>`
+})
+
+const all = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
+const rows = () => all('[data-frame-act]')
+
+describe('the first frame filled before the app is drawn', () => {
+  test('the first activities, the banner and the broadcasts row, in the outline index.html draws', () => {
+    expect(rows()).toHaveLength(2)
+    const done = fillFrame(document, {
+      acts: [
+        { title: '星辰卡包', desc: '每日限量', picture: '/media/box-1.png' },
+        { title: '烈焰卡包', desc: '火系', picture: '/media/box-2.png' },
+      ],
+      news: true,
+      banner: '/media/banner-1.png',
+    })
+    expect(done).toBe(true)
+    expect(all('[data-frame-title]').map((e) => e.textContent)).toEqual(['星辰卡包', '烈焰卡包'])
+    expect(all('[data-frame-desc]').map((e) => e.textContent)).toEqual(['每日限量', '火系'])
+    const pics = all('img[data-frame-pic]') as HTMLImageElement[]
+    expect(pics.map((p) => [p.getAttribute('src'), p.hidden])).toEqual([
+      ['/media/box-1.png', false],
+      ['/media/box-2.png', false],
+    ])
+    // the first screen's main pictures go first
+    expect(pics[0].getAttribute('fetchpriority')).toBe('high')
+    expect(pics[1].getAttribute('fetchpriority')).toBeNull()
+    const banner = document.querySelector<HTMLImageElement>('img[data-frame-banner]')!
+    expect([banner.getAttribute('src'), banner.hidden]).toEqual(['/media/banner-1.png', false])
+    expect(document.querySelector<HTMLElement>('[data-frame-news]')!.hidden).toBe(false)
+  })
+
+  test('text stays text: a title with markup draws no element', () => {
+    fillFrame(document, { acts: [{ title: '<img src=x onerror="alert(1)">', desc: '<b>粗</b>' }], news: false })
+    expect(document.querySelector('[data-frame-title]')!.textContent).toBe('<img src=x onerror="alert(1)">')
+    expect(document.querySelectorAll('[data-frame-act] img:not([data-frame-pic])')).toHaveLength(0)
+    expect(document.querySelectorAll('[data-frame-act] b')).toHaveLength(0)
+  })
+
+  test('a shorter list hides the rows it has no activity for; a later fill takes back what it no longer has', () => {
+    fillFrame(document, {
+      acts: [
+        { title: 'A', desc: '', picture: '/a.png' },
+        { title: 'B', desc: '' },
+      ],
+      news: true,
+      banner: '/b.png',
+    })
+    fillFrame(document, { acts: [{ title: 'C', desc: '' }], news: false })
+    expect(rows().map((r) => r.style.visibility)).toEqual(['', 'hidden'])
+    expect(document.querySelector('[data-frame-title]')!.textContent).toBe('C')
+    const pic = document.querySelector<HTMLImageElement>('img[data-frame-pic]')!
+    expect([pic.hasAttribute('src'), pic.hidden]).toEqual([false, true])
+    expect(document.querySelector<HTMLImageElement>('img[data-frame-banner]')!.hidden).toBe(true)
+    expect(document.querySelector<HTMLElement>('[data-frame-news]')!.hidden).toBe(true)
+  })
+
+  test('once the app has replaced the frame there is nothing to fill', () => {
+    document.querySelector('#app')!.innerHTML = '<div class="home"><div class="act__title">真</div></div>'
+    expect(fillFrame(document, { acts: [{ title: '旧', desc: '' }], news: false })).toBe(false)
+    expect(document.querySelector('#app')!.textContent).toBe('真')
+  })
+})

@@ -1,0 +1,53 @@
+// Fills the first frame (the home tab's outline in index.html) with what the start's first step
+// knows before the app is drawn. Text goes in as text and pictures by address, never as markup;
+// once the app has replaced the frame there is nothing left to fill.
+
+export interface FrameAct {
+  title: string
+  desc: string
+  picture?: string
+}
+export interface FrameContent {
+  acts: FrameAct[]
+  /** the broadcasts' row stands, moving the activities down */
+  news: boolean
+  banner?: string
+}
+
+function picture(img: HTMLImageElement | null, src: string | undefined, urgent: boolean) {
+  if (!img) return
+  if (!src) {
+    img.hidden = true
+    img.removeAttribute('src')
+    return
+  }
+  if (urgent) img.setAttribute('fetchpriority', 'high')
+  if (img.getAttribute('src') !== src) img.src = src
+  img.hidden = false
+}
+
+/** Writes `c` into the frame; false once the app has replaced it. */
+export function fillFrame(root: ParentNode, c: FrameContent): boolean {
+  const rows = root.querySelectorAll<HTMLElement>('[data-frame-act]')
+  if (!rows.length) return false
+  rows.forEach((row, i) => {
+    const a = c.acts[i]
+    // a row without an activity is not drawn: the list may be shorter than the frame
+    row.style.visibility = a ? '' : 'hidden'
+    const title = row.querySelector('[data-frame-title]')
+    const desc = row.querySelector('[data-frame-desc]')
+    if (title && title.textContent !== (a?.title ?? '')) {
+      // a new element for each title, so its paint is timed as the app's first activity title is
+      const fresh = title.cloneNode(false) as HTMLElement
+      fresh.setAttribute('elementtiming', 'act-title')
+      fresh.textContent = a?.title ?? ''
+      title.replaceWith(fresh)
+    }
+    if (desc) desc.textContent = a?.desc ?? ''
+    picture(row.querySelector('img[data-frame-pic]'), a?.picture, i === 0)
+  })
+  const news = root.querySelector<HTMLElement>('[data-frame-news]')
+  if (news) news.hidden = !c.news
+  picture(root.querySelector('img[data-frame-banner]'), c.banner, true)
+  return true
+}
