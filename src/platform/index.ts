@@ -24,6 +24,7 @@ import type { CodeScanner } from './scanner/types'
 import { webDrawing, type DrawingService } from './drawing'
 import type { AdServices } from './ads/types'
 import { storageKept, type KeptService } from './kept'
+import { afterPaint } from './paint'
 
 export interface Platform {
   storage: StorageService
@@ -48,6 +49,8 @@ export interface Platform {
   ads?: AdServices
   /** public answers kept between starts */
   kept: KeptService
+  /** runs work that can wait until the frame in hand is on the screen */
+  afterPaint(fn: () => void): void
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
@@ -87,6 +90,7 @@ function defaults(): Platform {
       showLoading: () => {},
       hideLoading: () => {},
     },
+    afterPaint,
     exit: () => {},
   }
 }
