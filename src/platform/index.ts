@@ -26,6 +26,7 @@ import type { CodeScanner } from './scanner/types'
 import { webDrawing, type DrawingService } from './drawing'
 import type { AdServices } from './ads/types'
 import { storageKept, type KeptService } from './kept'
+import { afterPaint } from './paint'
 
 export interface Platform {
   storage: StorageService
@@ -50,6 +51,8 @@ export interface Platform {
   ads?: AdServices
   /** public answers kept between starts */
   kept: KeptService
+  /** runs work that can wait until the frame in hand is on the screen */
+  afterPaint(fn: () => void): void
   /** leaves the app; in a browser a closing screen takes its place */
   exit(): void
 }
@@ -95,6 +98,7 @@ function defaults(): Platform {
       showLoading: () => {},
       hideLoading: () => {},
     },
+    afterPaint,
     exit: () => {},
   }
 }

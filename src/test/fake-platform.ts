@@ -81,6 +81,8 @@ export function useFakePlatform(parts: Partial<Platform> = {}): FakePlatform {
     phone: { call: (n) => void opened.push(`tel:${n}`) },
     keys: { listen: () => () => {} },
     kept,
+    // no frames to wait for: deferred work runs where it was asked for
+    afterPaint: (fn) => fn(),
     ...parts,
   })
   store.state.vx_token = false
