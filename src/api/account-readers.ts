@@ -1,9 +1,8 @@
 // Readers of the sign-in, account and wallet answers, loaded with their first call (see readers.ts).
 import { rec, str } from '@/lib/shape'
 import type { UserInfo } from '@/store'
-import { envelope, profile, UnreadableAnswer } from './readers'
 import { coinRecord, coinSummary, collection } from './wallet-readers'
-import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
+import { envelope, pageOf, payload, profile, rowsOf, UnreadableAnswer, type ReaderTable } from './reading'
 
 function withToken(raw: unknown): UserInfo & { token: string } {
   const p = profile(raw)

@@ -3,26 +3,10 @@
 import { id, list, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape'
 import type { Activity, SurplusReservation, WarnInfo } from './home-cards-types'
 import type { Banner, BroadcastEntry } from '@/lib/home'
-import type { Envelope } from './request'
 import type { DictEntry, OperationTypes, VersionRecord } from './types'
-import type { UserInfo } from '@/store'
-import { boxType, payload, rowsOf, type ReaderTable } from './reading'
+import { boxType, envelope, UnreadableAnswer, payload, profile, rowsOf, type ReaderTable } from './reading'
 
-export { payload }
-
-/** An answer that cannot stand for the result at all (a login without a token). */
-export class UnreadableAnswer extends Error {
-  constructor(what: string) {
-    super(`unreadable answer: ${what}`)
-    this.name = 'UnreadableAnswer'
-  }
-}
-
-/** The envelope of an operation whose answer is its message; any other success reads as an empty one. */
-export function envelope(raw: unknown): Envelope {
-  const r = rec(raw) ?? {}
-  return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) }
-}
+export { payload, UnreadableAnswer }
 
 export function banner(r: Rec): Banner | undefined {
   const bannerUrl = str(r.bannerUrl)
@@ -92,15 +76,6 @@ function warnings(raw: unknown): WarnInfo | undefined {
 }
 
 // ---- account ----
-
-/** A profile record; its nested records are records or absent. */
-export function profile(raw: unknown): UserInfo | undefined {
-  const r = payload(raw)
-  if (!r) return undefined
-  const out: UserInfo = { ...r }
-  for (const k of ['grade', 'collectionVo']) if (k in out) out[k] = rec(out[k])
-  return out
-}
 
 function version(raw: unknown): VersionRecord | undefined {
   const r = payload(raw)

@@ -2,6 +2,8 @@
 import { id, list, numOrNone, rec, str, type Rec } from '@/lib/shape'
 import type { BoxTypeVo } from './home-cards-types'
 import type { OperationTypes, Page } from './types'
+import type { Envelope } from './request'
+import type { UserInfo } from '@/store'
 
 /** A table of readers, each answering its operation's result type. */
 export type ReaderTable = { [N in keyof OperationTypes]?: (raw: unknown) => OperationTypes[N]['result'] }
@@ -51,4 +53,27 @@ export function boxType(r: Rec | undefined): BoxTypeVo | undefined {
     premiumRatio: numOrNone(r.premiumRatio),
     recoveryTime: textOrNone(r.recoveryTime),
   }
+}
+
+/** An answer that cannot stand for the result at all (a login without a token). */
+export class UnreadableAnswer extends Error {
+  constructor(what: string) {
+    super(`unreadable answer: ${what}`)
+    this.name = 'UnreadableAnswer'
+  }
+}
+
+/** The envelope of an operation whose answer is its message; any other success reads as an empty one. */
+export function envelope(raw: unknown): Envelope {
+  const r = rec(raw) ?? {}
+  return { ...r, msg: r.msg === undefined || r.msg === null ? undefined : str(r.msg) }
+}
+
+/** A profile record; its nested records are records or absent. */
+export function profile(raw: unknown): UserInfo | undefined {
+  const r = payload(raw)
+  if (!r) return undefined
+  const out: UserInfo = { ...r }
+  for (const k of ['grade', 'collectionVo']) if (k in out) out[k] = rec(out[k])
+  return out
 }

@@ -2,12 +2,7 @@
 // Once loaded (the app preloads it when idle) every call goes straight through, so a picker still
 // opens inside the tap that asked for it.
 import type { FilesService } from './files'
-
-/** Opens a link in a new tab; only web links and the app's own paths. */
-export function openInBrowser(url: string): void {
-  if (!/^https?:\/\//i.test(url) && !url.startsWith('/')) return
-  window.open(url, '_blank', 'noopener')
-}
+import { openInBrowser } from './open-link'
 
 export function filesLater(load: () => Promise<FilesService>): FilesService & { preload(): Promise<unknown> } {
   let real: FilesService | undefined

@@ -1,6 +1,6 @@
 // Uploads, downloads, saving and opening files; in a browser a "path" is an object URL.
 import { TransportError } from './http'
-import { openInBrowser } from './files-later'
+import { openInBrowser } from './open-link'
 
 export interface UploadOptions {
   url: string
