@@ -6,6 +6,7 @@ import { loadDialog, loadToasts } from '@/platform/ui'
 import { followBrowserNetwork, network } from '@/platform/network'
 import { isNativeShell } from '@/platform/shell/detect'
 import { preloadMainPages } from '@/packages'
+import { preloadReaders } from '@/api'
 import { preloadLazyVant } from '@/common/vant/lazy-vant'
 import { preloadHomePopups } from '@/pages/index/home-popups'
 
@@ -37,6 +38,7 @@ function preloadWhenIdle() {
       () => {
         void preloadMainPages().catch(() => undefined)
         void preloadPlatform().catch(() => undefined)
+        void preloadReaders().catch(() => undefined)
         void loadDialog().catch(() => undefined)
         void preloadLazyVant().catch(() => undefined)
         void loadToasts().catch(() => undefined)
