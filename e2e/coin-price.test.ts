@@ -8,15 +8,17 @@ const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 8000 })
 async function pricesOnScreen() {
   const { world, browser } = shared
   const open = async (hash: string) => (await openPhone(browser, world.baseURL, { hash, login: await demoLogin(world.baseURL, 1) })).page
-  const read = async (hash: string, route: string, selector: string) => {
+  // `loaded`: shown once the figure's answer is in (the wallet draws ￥0 until its records come)
+  const read = async (hash: string, route: string, selector: string, loaded?: string) => {
     const page = await open(hash)
+    if (loaded) await poll(() => pageOf(page, route).locator(loaded).count()).toBeGreaterThan(0)
     const el = pageOf(page, route).locator(selector).first()
     await poll(async () => /\d/.test((await el.textContent()) ?? '')).toBe(true)
     const text = ((await el.textContent()) ?? '').trim()
     await page.context().close()
     return text
   }
-  const wallet = await read('#/pages/my/wallet', 'pages/my/wallet', '.wallet__value.v-price')
+  const wallet = await read('#/pages/my/wallet', 'pages/my/wallet', '.wallet__value.v-price', '.wallet__row, .wallet__none')
   const board = await read('#/pages/index/market', 'pages/index/market', '.market__today')
   const goods = await read('#/pages/index/goods', 'pages/index/goods', '.goods-card:has-text("精美卡套（10枚装）") .goods-card__price')
   const m = /^￥([\d.]+)≈([\d.]+)集币$/.exec(goods)

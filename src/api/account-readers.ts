@@ -1,5 +1,8 @@
-// Readers of the sign-in, account and wallet answers, loaded with their first call (see readers.ts).
-import { rec, str } from '@/lib/shape'
+// Readers of answers no call of the start needs (the sign-in, account, wallet and reservation ones,
+// the mall's query options), loaded with their first call (see readers.ts).
+import { list, num, numOrNone, rec, str, type Rec } from '@/lib/shape'
+import type { SurplusReservation } from './home-cards-types'
+import type { DictEntry } from './types'
 import type { UserInfo } from '@/store'
 import { coinRecord, coinSummary, collection } from './wallet-readers'
 import { envelope, pageOf, payload, profile, rowsOf, UnreadableAnswer, type ReaderTable } from './reading'
@@ -21,7 +24,25 @@ function certifyId(raw: unknown): string {
   return v
 }
 
+function surplus(raw: unknown): SurplusReservation | undefined {
+  const r = payload(raw)
+  if (!r) return undefined
+  return {
+    ...r,
+    alreadyReservationNum: num(r.alreadyReservationNum),
+    surplusReservationNum: numOrNone(r.surplusReservationNum),
+    balanceAmount: str(r.balanceAmount),
+  }
+}
+
+function dictEntry(r: Rec): DictEntry | undefined {
+  const dictLabel = str(r.dictLabel)
+  return dictLabel ? { ...r, dictLabel, dictCode: str(r.dictCode) } : undefined
+}
+
 export const accountReaders = {
+  getDict: (raw) => list(raw, dictEntry),
+  getUserSurplusReservationNum: surplus,
   loginByTel: withToken,
   registerByTel: withToken,
   forgetPwd: withToken,

@@ -36,6 +36,11 @@ for (const pkg of packageReaders) {
   for (const name of pkg.names) later.set(name, load)
 }
 
+/** Loads the readers of the main package's later calls (sign-in, account, wallet) once the start is over. */
+export function preloadReaders(): Promise<unknown> {
+  return later.get('loginByTel')?.() ?? Promise.resolve()
+}
+
 function build(): Api {
   const api: Record<string, (p?: Params) => Promise<unknown>> = {}
   for (const [name, url, method] of operations) {

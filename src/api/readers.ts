@@ -1,9 +1,9 @@
 // Every answer the pages use, read once where it enters: records that cannot be shown are dropped,
 // numbers sent as text are read as numbers, and a missing record is `undefined`, never `null`.
-import { id, list, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape'
-import type { Activity, SurplusReservation, WarnInfo } from './home-cards-types'
+import { id, num, numOrNone, rec, str, texts, type Rec } from '@/lib/shape'
+import type { Activity, WarnInfo } from './home-cards-types'
 import type { Banner, BroadcastEntry } from '@/lib/home'
-import type { DictEntry, OperationTypes, VersionRecord } from './types'
+import type { OperationTypes, VersionRecord } from './types'
 import { boxType, envelope, UnreadableAnswer, payload, profile, rowsOf, type ReaderTable } from './reading'
 
 export { payload, UnreadableAnswer }
@@ -41,17 +41,6 @@ export function activity(r: Rec): Activity | undefined {
   }
 }
 
-function surplus(raw: unknown): SurplusReservation | undefined {
-  const r = payload(raw)
-  if (!r) return undefined
-  return {
-    ...r,
-    alreadyReservationNum: num(r.alreadyReservationNum),
-    surplusReservationNum: numOrNone(r.surplusReservationNum),
-    balanceAmount: str(r.balanceAmount),
-  }
-}
-
 function warnings(raw: unknown): WarnInfo | undefined {
   const r = payload(raw)
   if (!r) return undefined
@@ -82,21 +71,14 @@ function version(raw: unknown): VersionRecord | undefined {
   return r ? { ...r, versionNo: str(r.versionNo), appDownloadUrl: str(r.appDownloadUrl) } : undefined
 }
 
-function dictEntry(r: Rec): DictEntry | undefined {
-  const dictLabel = str(r.dictLabel)
-  return dictLabel ? { ...r, dictLabel, dictCode: str(r.dictCode) } : undefined
-}
-
 /** Operations without a reader answer as they come (their callers only wait for success). */
 export const readers = {
   getConfig: envelope,
-  getDict: (raw) => list(raw, dictEntry),
   selectAppVersion: version,
 
   getBannerList: (raw) => rowsOf(raw, banner),
   cardBroadcastList: (raw) => rowsOf(raw, broadcast),
   activityList: (raw) => rowsOf(raw, activity),
-  getUserSurplusReservationNum: surplus,
   getWarnList: warnings,
 
   getUserInfo: profile,
@@ -113,6 +95,8 @@ export const packageReaders: { load: () => Promise<ReaderTable>; names: readonly
   {
     load: () => import('./account-readers').then((m) => m.accountReaders),
     names: [
+      'getDict',
+      'getUserSurplusReservationNum',
       'loginByTel',
       'registerByTel',
       'forgetPwd',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { useVersionCheck } from './version-check'
+import { useVersionCheckLater } from './version-later'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, systemInfo, useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { TransportError } from '@/platform/http'
@@ -107,5 +108,28 @@ describe('立即更新', () => {
     installPlatform({ files })
     await v.update()
     expect(fake.ui.toasts).toEqual([{ text: '下载失败,请检查网络', icon: 'none', duration: 1500 }])
+  })
+})
+
+describe('the home tab’s check, loaded with its first use', () => {
+  test.each([
+    ['android', 'https://android.example.test'],
+    ['ios', 'https://ios.example.test'],
+  ] as const)('%s: the state draws at once; after a check the update opens the download page inside the tap', async (p, page) => {
+    onPlatform(p)
+    const v = useVersionCheckLater('home')
+    expect(v.state.showUpdatePop).toBe(false)
+    await expect(v.check()).resolves.toBe(true)
+    expect(v.state).toMatchObject({ showUpdatePop: true, newVersionNo: '1.0.58' })
+    await Promise.all([v.loadIosHref(), v.loadAndroidHref()])
+    // no waiting between the tap and the new tab: a browser opens it only inside the tap
+    v.update()
+    expect(fake.opened).toEqual([page])
+  })
+
+  test('an update before any check does nothing', () => {
+    const v = useVersionCheckLater('home')
+    v.update()
+    expect(fake.opened).toEqual([])
   })
 })

@@ -8,8 +8,8 @@ import type { VersionRecord } from '@/api/types'
 /** 'home' opens a download page; 'install' downloads the package and hands it to the system. */
 export type UpdateMode = 'home' | 'install'
 
-export function useVersionCheck(mode: UpdateMode) {
-  const state = reactive({
+export const versionState = () =>
+  reactive({
     newVersionNo: '',
     showUpdatePop: false,
     filePath: '',
@@ -17,6 +17,11 @@ export function useVersionCheck(mode: UpdateMode) {
     androidDownHref: '',
   })
 
+export type VersionState = ReturnType<typeof versionState>
+export type VersionCheck = ReturnType<typeof useVersionCheck>
+
+/** `state` may be made beforehand (see version-later.ts). */
+export function useVersionCheck(mode: UpdateMode, state: VersionState = versionState()) {
   /** Answers whether an update is offered. */
   async function check(): Promise<boolean> {
     let res: VersionRecord | undefined

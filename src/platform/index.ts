@@ -7,7 +7,7 @@ import type { FilesService } from './files'
 import { filesLater } from './files-later'
 import { preloadNavBar } from './host/lazy-bar'
 import { webSystem, type SystemService } from './system'
-import { webPermissions, type PermissionsService } from './permissions'
+import type { PermissionsService } from './permissions'
 import {
   webClipboard,
   webPhone,
@@ -71,6 +71,13 @@ const lazy = <T extends object>(make: () => T): T => {
 // the browser's file service, loaded on first use or when the app preloads it
 const webFilesLater = filesLater(() => import('./files').then((m) => m.webFiles()))
 
+// the browser's permission requests, loaded with the first (no page of the start asks)
+const permissionsModule = () => import('./permissions').then((m) => m.webPermissions())
+const webPermissionsLater: PermissionsService = {
+  request: (permission) => permissionsModule().then((p) => p.request(permission)),
+  openAppSettings: () => void permissionsModule().then((p) => p.openAppSettings()),
+}
+
 /** Loads what the platform keeps off the start path. */
 export const preloadPlatform = (): Promise<unknown> => Promise.all([webFilesLater.preload(), preloadNavBar()])
 
@@ -83,7 +90,7 @@ function defaults(): Platform {
     drawing: lazy(webDrawing),
     kept: storageKept(() => platform.storage),
     system: lazy(() => webSystem({ name: config.appName, version: config.versionName, code: config.versionCode })),
-    permissions: lazy(webPermissions),
+    permissions: webPermissionsLater,
     clipboard: lazy(webClipboard),
     phone: lazy(webPhone),
     keys: lazy(webKeys),
