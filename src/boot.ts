@@ -62,11 +62,35 @@ function startApp() {
   if (app) void import(/* @vite-ignore */ app.href)
 }
 
+/**
+ * Runs `start` once the filled frame is on the screen: when the browser tells that the frame's
+ * title has been presented (element timing), else two frames on; at the latest a little later,
+ * so the app never waits long. The app's first task replaces the frame and holds the thread.
+ */
+function whenPresented(start: () => void) {
+  let started = false
+  let watch: PerformanceObserver | undefined
+  const go = () => {
+    if (started) return
+    started = true
+    watch?.disconnect()
+    setTimeout(start, 0)
+  }
+  const told = typeof PerformanceObserver === 'function' && !!PerformanceObserver.supportedEntryTypes?.includes('element')
+  if (told) {
+    watch = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'act-title')) go()
+    })
+    watch.observe({ type: 'element', buffered: true })
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => (told ? setTimeout(go, 150) : go())))
+}
+
 let drawn = false
 try {
   drawn = firstStep()
 } finally {
   // whatever the first step met, the app starts
-  if (drawn && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(startApp, 0))
+  if (drawn && document.visibilityState !== 'hidden') whenPresented(startApp)
   else startApp()
 }
