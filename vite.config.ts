@@ -166,6 +166,8 @@ export default defineConfig(({ mode, command }) => {
       ),
     },
     // pictures stay files: inlined they would swell the start-up script
-    build: { target: 'es2020', assetsInlineLimit: 0 },
+    // Vite's modulepreload stand-in would come with the app's script, after the preloads it is for;
+    // a browser without modulepreload (before Safari 17) fetches a chunk's imports one after another
+    build: { target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   }
 })

@@ -3,8 +3,7 @@
 // app takes them when its page asks, src/api/ahead.ts), and the frame drawn by index.html shows the
 // first activities from the copies kept at the last start, then from these answers, until the
 // app replaces it. Nothing here can be tapped or decides anything. Then it starts the app (its
-// script preloaded beside this one): at once, or once a frame filled from the kept copies is on the
-// screen, since the app's first task holds the thread for a while.
+// script preloaded beside this one), which mounts once a filled frame is on the screen.
 import { config } from '@/config'
 import { sendHomeAhead } from '@/api/ahead'
 import { webStorage } from '@/platform/storage'
@@ -22,7 +21,7 @@ function opensOnHome(hash: string): boolean {
 
 const list = (v: unknown) => (Array.isArray(v) ? v : undefined)
 
-/** Fills the frame; answers whether it drew anything at once. */
+/** Sends the home calls ahead and fills the frame; answers whether it drew at once (from kept copies). */
 function firstStep(): boolean {
   // a shell's storage is loaded by the app itself, so a shell starts without this step
   if (isNativeShell() || !opensOnHome(window.location.hash)) return false
@@ -62,35 +61,12 @@ function startApp() {
   if (app) void import(/* @vite-ignore */ app.href)
 }
 
-/**
- * Runs `start` once the filled frame is on the screen: when the browser tells that the frame's
- * title has been presented (element timing), else two frames on; at the latest a little later,
- * so the app never waits long. The app's first task replaces the frame and holds the thread.
- */
-function whenPresented(start: () => void) {
-  let started = false
-  let watch: PerformanceObserver | undefined
-  const go = () => {
-    if (started) return
-    started = true
-    watch?.disconnect()
-    setTimeout(start, 0)
-  }
-  const told = typeof PerformanceObserver === 'function' && !!PerformanceObserver.supportedEntryTypes?.includes('element')
-  if (told) {
-    watch = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'act-title')) go()
-    })
-    watch.observe({ type: 'element', buffered: true })
-  }
-  requestAnimationFrame(() => requestAnimationFrame(() => (told ? setTimeout(go, 150) : go())))
-}
-
 let drawn = false
 try {
   drawn = firstStep()
 } finally {
-  // whatever the first step met, the app starts
-  if (drawn && document.visibilityState !== 'hidden') whenPresented(startApp)
+  // whatever the first step met, the app starts; after a frame's paint when the kept copies filled
+  // it, as the app's script takes the thread at once (and it mounts once the frame is presented)
+  if (drawn && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(startApp, 0))
   else startApp()
 }

@@ -10,6 +10,7 @@ import { api } from '@/api'
 import { store } from '@/store'
 import { appPages } from '@/packages'
 import { setPageSource } from '@/platform/host/page-source'
+import { framePresented } from '@/platform/host/frame-fill'
 import { startHomeCalls } from '@/pages/index/home-start'
 
 platform.ui = vantUi()
@@ -50,7 +51,8 @@ async function start() {
     if (e.key === 'Escape') platform.nav.handleBack()
   })
   onLaunch()
-  await styles
+  // the frame the first step filled goes on the screen before the mount replaces it
+  await Promise.all([styles, framePresented()])
   app.mount('#app')
   afterMount()
   // what follows the first screen (preloads, the network banner, the service worker) loads after it

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { beforeEach, describe, expect, test } from 'vitest'
-import { fillFrame } from './frame-fill'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { fillFrame, framePresented } from './frame-fill'
 
 // the frame exactly as index.html draws it
 const page = readFileSync(join(import.meta.dirname, '..', '..', '..', 'index.html'), 'utf8')
@@ -70,5 +70,69 @@ describe('the first frame filled before the app is drawn', () => {
     document.querySelector('#app')!.innerHTML = '<div class="home"><div class="act__title">真</div></div>'
     expect(fillFrame(document, { acts: [{ title: '旧', desc: '' }], news: false })).toBe(false)
     expect(document.querySelector('#app')!.textContent).toBe('真')
+  })
+})
+
+describe('the app mounts once the filled frame is presented', () => {
+  // the browser's element timing, as far as the fill uses it
+  class FakeObserver {
+    static supportedEntryTypes = ['element']
+    static made: FakeObserver[] = []
+    observing = false
+    constructor(readonly tell: (list: { getEntries(): unknown[] }) => void) {
+      FakeObserver.made.push(this)
+    }
+    observe() {
+      this.observing = true
+    }
+    disconnect() {
+      this.observing = false
+    }
+  }
+  const settled = async (p: Promise<void>) => {
+    let done = false
+    void p.then(() => (done = true))
+    await Promise.resolve()
+    await Promise.resolve()
+    return done
+  }
+  const fill = (title: string) => fillFrame(document, { acts: [{ title, desc: '' }], news: false })
+
+  beforeEach(() => {
+    FakeObserver.made = []
+    vi.useFakeTimers()
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  test('waits for the new title to be told presented', async () => {
+    fill('星辰')
+    const presented = framePresented()
+    expect(await settled(presented)).toBe(false)
+    FakeObserver.made[0].tell({ getEntries: () => [{ identifier: 'act-box' }] })
+    expect(await settled(presented)).toBe(false)
+    FakeObserver.made[0].tell({ getEntries: () => [{ identifier: 'act-title' }] })
+    expect(await settled(presented)).toBe(true)
+    expect(FakeObserver.made[0].observing).toBe(false)
+  })
+
+  test('waits 150 ms at most; a fill that changes no title waits for nothing new', async () => {
+    fill('烈焰')
+    const presented = framePresented()
+    vi.advanceTimersByTime(149)
+    expect(await settled(presented)).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(await settled(presented)).toBe(true)
+    fill('烈焰')
+    expect(FakeObserver.made).toHaveLength(1)
+  })
+
+  test('where the browser does not tell, the app does not wait', async () => {
+    vi.stubGlobal('PerformanceObserver', undefined)
+    fill('深海')
+    expect(await settled(framePresented())).toBe(true)
   })
 })

@@ -26,10 +26,36 @@ function picture(img: HTMLImageElement | null, src: string | undefined, urgent: 
   img.hidden = false
 }
 
+// once the last fill is on the screen
+let shown: Promise<void> = Promise.resolve()
+
+/**
+ * Resolves once a title the last fill drew has been presented, as the browser tells (element
+ * timing), at most 150 ms on; where it does not tell, at once. The app's first task replaces the
+ * frame and holds the thread: a frame replaced before its presentation is told is never timed.
+ */
+export const framePresented = (): Promise<void> => shown
+
+function presentation(): Promise<void> {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return Promise.resolve()
+  return new Promise((done) => {
+    const end = () => {
+      watch.disconnect()
+      done()
+    }
+    const watch = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'act-title')) end()
+    })
+    watch.observe({ type: 'element' })
+    setTimeout(end, 150)
+  })
+}
+
 /** Writes `c` into the frame; false once the app has replaced it. */
 export function fillFrame(root: ParentNode, c: FrameContent): boolean {
   const rows = root.querySelectorAll<HTMLElement>('[data-frame-act]')
   if (!rows.length) return false
+  let newTitle = false
   rows.forEach((row, i) => {
     const a = c.acts[i]
     // a row without an activity is not drawn: the list may be shorter than the frame
@@ -42,6 +68,7 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
       fresh.setAttribute('elementtiming', 'act-title')
       fresh.textContent = a?.title ?? ''
       title.replaceWith(fresh)
+      newTitle ||= !!a?.title
     }
     if (desc) desc.textContent = a?.desc ?? ''
     picture(row.querySelector('img[data-frame-pic]'), a?.picture, i === 0)
@@ -49,5 +76,6 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
   const news = root.querySelector<HTMLElement>('[data-frame-news]')
   if (news) news.hidden = !c.news
   picture(root.querySelector('img[data-frame-banner]'), c.banner, true)
+  if (newTitle) shown = presentation()
   return true
 }
