@@ -27,28 +27,34 @@ function picture(img: HTMLImageElement | null, src: string | undefined, urgent: 
 }
 
 // once the last fill is on the screen
-let shown: Promise<void> = Promise.resolve()
+// the last fill's new title, until the browser tells of its presentation
+let untold: Promise<void> | undefined
 
 /**
  * Resolves once a title the last fill drew has been presented, as the browser tells (element
- * timing), at most 150 ms on; where it does not tell, at once. The app's first task replaces the
- * frame and holds the thread: a frame replaced before its presentation is told is never timed.
+ * timing), or 150 ms after the call; where the browser does not tell, at once. The app's first
+ * task replaces the frame and holds the thread: a frame replaced before its presentation is told
+ * is never timed.
  */
-export const framePresented = (): Promise<void> => shown
+export function framePresented(): Promise<void> {
+  const waiting = untold
+  if (!waiting) return Promise.resolve()
+  return Promise.race([waiting, new Promise<void>((done) => setTimeout(done, 150))])
+}
 
-function presentation(): Promise<void> {
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return Promise.resolve()
-  return new Promise((done) => {
-    const end = () => {
-      watch.disconnect()
-      done()
-    }
+function watchPresentation(): void {
+  untold = undefined
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return
+  const told = new Promise<void>((done) => {
     const watch = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'act-title')) end()
+      if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'act-title')) return
+      watch.disconnect()
+      if (untold === told) untold = undefined
+      done()
     })
     watch.observe({ type: 'element' })
-    setTimeout(end, 150)
   })
+  untold = told
 }
 
 /** Writes `c` into the frame; false once the app has replaced it. */
@@ -76,6 +82,6 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
   const news = root.querySelector<HTMLElement>('[data-frame-news]')
   if (news) news.hidden = !c.news
   picture(root.querySelector('img[data-frame-banner]'), c.banner, true)
-  if (newTitle) shown = presentation()
+  if (newTitle) watchPresentation()
   return true
 }
