@@ -1,5 +1,5 @@
 // The version check the home tab, the sign-in pages and the my screen share.
-import { reactive } from 'vue'
+import { versionState, type VersionState } from './version-state'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import { isNewerVersion } from '@/lib/version'
@@ -8,16 +8,6 @@ import type { VersionRecord } from '@/api/types'
 /** 'home' opens a download page; 'install' downloads the package and hands it to the system. */
 export type UpdateMode = 'home' | 'install'
 
-export const versionState = () =>
-  reactive({
-    newVersionNo: '',
-    showUpdatePop: false,
-    filePath: '',
-    iosDownHref: '',
-    androidDownHref: '',
-  })
-
-export type VersionState = ReturnType<typeof versionState>
 export type VersionCheck = ReturnType<typeof useVersionCheck>
 
 /** `state` may be made beforehand (see version-later.ts). */

@@ -1,11 +1,11 @@
 // The home tab's version check, whose script loads with its first check (after the tab's first
 // show) rather than with the start. The state is here at once for the page to draw from; the
 // update button's tap reaches the loaded check in the same task, so a download page still opens.
-import { reactive } from 'vue'
-import type { UpdateMode, VersionCheck, VersionState } from './version-check'
+import type { UpdateMode, VersionCheck } from './version-check'
+import { versionState } from './version-state'
 
 export function useVersionCheckLater(mode: UpdateMode) {
-  const state: VersionState = reactive({ newVersionNo: '', showUpdatePop: false, filePath: '', iosDownHref: '', androidDownHref: '' })
+  const state = versionState()
   let loaded: VersionCheck | undefined
   let loading: Promise<VersionCheck> | undefined
   const load = () =>

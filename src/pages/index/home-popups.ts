@@ -1,8 +1,7 @@
 // The home tab's popups, kept off the start path: they load once the start is over, or when the
 // first of them opens if that comes sooner.
 import { defineAsyncComponent } from 'vue'
-
-type Loaded = { __asyncLoader?: () => Promise<unknown> }
+import { preloadComponents } from '@/platform/async-components'
 
 export const ReservePopup = defineAsyncComponent(() => import('@/components/reservePopup/index.vue'))
 export const UpdatePopup = defineAsyncComponent(() => import('@/components/updatePopup/index.vue'))
@@ -10,5 +9,5 @@ export const HomeNotices = defineAsyncComponent(() => import('@/components/homeN
 
 /** Fetches them ahead of their first use; once loaded they draw in the same frame as the page. */
 export function preloadHomePopups(): Promise<unknown> {
-  return Promise.all([ReservePopup, UpdatePopup, HomeNotices].map((c) => (c as Loaded).__asyncLoader?.()))
+  return preloadComponents([ReservePopup, UpdatePopup, HomeNotices])
 }

@@ -11,6 +11,7 @@ const pending = new Map<Name, Promise<unknown>>()
 // The public lists a later start may draw before their fresh answers are in (never the warnings:
 // they are the user's own). Read as the app starts, beside the requests.
 const KEPT: readonly HomeList[] = ['activityList', 'banners', 'broadcasts']
+const isKept = (name: Name): name is HomeList => (KEPT as readonly Name[]).includes(name)
 const keptAtStart = new Map<Name, Promise<unknown>>()
 const freshIn = new Set<Name>()
 
@@ -51,10 +52,10 @@ export function early<T>(name: Name, call: () => Promise<T>): Promise<T> {
   const p = pending.get(name) as Promise<T> | undefined
   pending.delete(name)
   const out = p ?? call()
-  if ((KEPT as readonly Name[]).includes(name)) {
+  if (isKept(name)) {
     out.then(
       (v) => {
-        if (Array.isArray(v)) void platform.kept.write(keptKey(name as HomeList), v).catch(() => undefined)
+        if (Array.isArray(v)) void platform.kept.write(keptKey(name), v).catch(() => undefined)
       },
       () => undefined,
     )

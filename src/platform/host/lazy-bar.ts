@@ -1,6 +1,7 @@
 // The title bar of pages above the tabs: no tab page draws one, so its script and styles load once
 // the start is over (or with the first such page); once loaded it draws in its page's first frame.
 import { defineAsyncComponent } from 'vue'
+import { preloadComponents } from '../async-components'
 
 const bar = () => import('./nav-bar')
 export const LazyNavBar = defineAsyncComponent(() => bar().then((m) => m.NavBar))
@@ -8,6 +9,5 @@ export const LazyNavBar = defineAsyncComponent(() => bar().then((m) => m.NavBar)
 export const LazyBackButton = defineAsyncComponent(() => bar().then((m) => m.BackButton))
 
 export function preloadNavBar(): Promise<unknown> {
-  type Loaded = { __asyncLoader?: () => Promise<unknown> }
-  return Promise.all([LazyNavBar, LazyBackButton].map((c) => (c as Loaded).__asyncLoader?.()))
+  return preloadComponents([LazyNavBar, LazyBackButton])
 }
