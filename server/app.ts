@@ -8,7 +8,9 @@ import { createClock, type Clock } from './clock.ts'
 import { getConfig, type Config } from './config.ts'
 import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
 import { checkRequestId, SeenRequestIds } from './origin.ts'
-import { installBodyGuard, serverOptions } from './connections.ts'
+import { installBodyGuard, installConnectionGuard, serverOptions } from './connections.ts'
+import { pathOf } from './paths.ts'
+import { linkOrigin } from './addresses.ts'
 import { listenOrigin, loadLimits, type Limits } from './limits.ts'
 import { getWorldLimits } from './world-limits.ts'
 import { registerPages } from './pages.ts'
@@ -94,8 +96,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done()
   })
   installBodyGuard(app, limits)
+  installConnectionGuard(app, limits)
 
-  installBodyParsers(app)
+  installBodyParsers(app, limits.jsonMaxDepth)
   installSecurityHeaders(app, () => clock.now())
   installShellOrigins(app, config.shellOrigins ?? [])
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 } })
@@ -104,6 +107,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (!isApi(req)) return reply.send(err)
     const status = err.statusCode ?? 500
     if (status >= 500) req.log.error(err)
+    if ((err as { tooDeep?: boolean }).tooDeep) return reply.code(200).send(fail(MSG.badParams, 400))
     return reply.code(200).send(err instanceof ApiError ? fail(err.message, err.code) : fail(status < 500 ? MSG.badParams : MSG.internal))
   })
 
@@ -130,20 +134,43 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   return app
 }
 
-const isApi = (req: FastifyRequest) => req.url === '/api' || req.url.startsWith('/api/')
+const isApi = (req: FastifyRequest) => pathOf(req) === '/api' || pathOf(req).startsWith('/api/')
 
-/** Accepts an empty JSON body as {} and keeps Fastify's protection against __proto__ keys. */
-function installBodyParsers(app: FastifyInstance) {
+/**
+ * Accepts an empty JSON body as {} and keeps Fastify's protection against __proto__ keys. A body
+ * nested deeper than any call needs is refused before it is parsed: walking it (the protection,
+ * the replay store) would take a stack frame per level.
+ */
+function installBodyParsers(app: FastifyInstance, maxDepth: number) {
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, {})
+    if (jsonDepthAbove(text, maxDepth)) return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400, tooDeep: true }))
     return json(req, text, done)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
+}
+
+/** Whether arrays and objects in a JSON text nest deeper than `max`; brackets inside strings do not count. */
+export function jsonDepthAbove(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // backslash: the next character is escaped
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
 }
 
 /** The `Token` header; the upload sends "false" or "undefined" when logged out. */
@@ -162,7 +189,7 @@ async function dispatch(
 ): Promise<Envelope> {
   const config = app.tavrelConfig
   if (!checkRequestId(req.headers['requset-id'], config, Date.now(), app.clock.now())) return fail(MSG.badOrigin, 400)
-  const route = table.get(req.url.split('?')[0])
+  const route = table.get(pathOf(req))
   if (!route) return fail(MSG.notImplemented)
   if (req.method !== route.method) return fail(MSG.badMethod)
   const world = app.world
@@ -196,7 +223,7 @@ async function dispatch(
         world,
         clock: app.clock,
         config,
-        origin: app.publicOrigin,
+        origin: linkOrigin(req),
         req,
         reply,
       })

@@ -46,6 +46,9 @@ function origin16(name: string, value: string | undefined): string {
   return value
 }
 
+/** A deployment may write the setting in any case, shortened, or with stray spaces. */
+const isProduction = (nodeEnv: string | undefined) => /^(production|prod)$/.test((nodeEnv ?? '').trim().toLowerCase())
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const file = readEnvFile()
   const pick = (k: string) => env[k] ?? file[k]
@@ -53,11 +56,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(utcOffset)) throw new Error('VITE_SERVER_UTC_OFFSET must look like +08:00')
   const port = env.PORT ? Number(env.PORT) : 8080
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number')
-  let dev = env.NODE_ENV !== 'production'
+  const production = isProduction(env.NODE_ENV)
+  let dev = !production
   if (env.TAVREL_DEV === '0') dev = false
   if (env.TAVREL_DEV === '1') {
     // the hooks hand out logins and coins: a production process must never carry them
-    if (env.NODE_ENV === 'production')
+    if (production)
       throw new Error(
         'TAVREL_DEV=1 is refused with NODE_ENV=production: the /__dev/ hooks would let anyone sign in as any user and mint coins. Unset one of them.',
       )

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from './limits.ts'
 
@@ -63,4 +63,43 @@ export function installBodyGuard(app: FastifyInstance, limits: Limits) {
     clearInterval(timer)
     done()
   })
+}
+
+/** One client's address: an IPv4 address reached over IPv6 counts as itself. */
+export const clientAddress = (socket: Socket) => (socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
+
+/**
+ * Keeps one client from taking every connection or the memory. Each address may hold a share of
+ * the connections (a connection beyond it is closed at once, whatever it sends), and each
+ * connection a few requests being answered: a client that pipelines more without reading the
+ * answers would make the server hold one answer per request, so its connection is closed.
+ */
+export function installConnectionGuard(app: FastifyInstance, limits: Limits) {
+  const server = app.server
+  const perAddress = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = clientAddress(socket)
+    const open = perAddress.get(address) ?? 0
+    if (open >= limits.maxConnectionsPerAddress) return void socket.destroy()
+    perAddress.set(address, open + 1)
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
+    })
+  })
+
+  // Node emits every request of a received chunk at once; the count is taken before Fastify sees one
+  const inFlight = new WeakMap<Socket, number>()
+  for (const handler of server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[]) {
+    server.removeListener('request', handler)
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const socket = req.socket
+      const n = (inFlight.get(socket) ?? 0) + 1
+      if (n > limits.requestsInFlightPerConnection) return void socket.destroy()
+      inFlight.set(socket, n)
+      res.once('close', () => inFlight.set(socket, (inFlight.get(socket) ?? 1) - 1))
+      handler(req, res)
+    })
+  }
 }

@@ -14,6 +14,12 @@ export interface Limits {
   socketIdleTimeoutMs: number
   /** Open connections at once; further ones are refused until some close. */
   maxConnections: number
+  /** Open connections of one client address at once; further ones are closed as they come. */
+  maxConnectionsPerAddress: number
+  /** Requests of one connection being answered at once (pipelined); one more closes the connection. */
+  requestsInFlightPerConnection: number
+  /** Nesting of arrays and objects a JSON body may have; deeper ones are refused unread. */
+  jsonMaxDepth: number
   /** A body must arrive at least this fast (bytes a second) once the grace time is over. */
   minBodyBytesPerSecond: number
   /** Time a body may take before its pace is checked (ms). */
@@ -36,6 +42,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   keepAliveTimeoutMs: 10_000,
   socketIdleTimeoutMs: 60_000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+  requestsInFlightPerConnection: 16,
+  jsonMaxDepth: 32,
   minBodyBytesPerSecond: 1024,
   bodyGraceMs: 10_000,
   uploadFilesPerUser: 50,
@@ -50,6 +59,9 @@ const ENV: Record<Exclude<keyof Limits, 'publicOrigin' | 'uploadBytesPerUser'>, 
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   socketIdleTimeoutMs: 'SOCKET_IDLE_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
+  requestsInFlightPerConnection: 'REQUESTS_IN_FLIGHT_PER_CONNECTION',
+  jsonMaxDepth: 'JSON_MAX_DEPTH',
   minBodyBytesPerSecond: 'MIN_BODY_BYTES_PER_SECOND',
   bodyGraceMs: 'BODY_GRACE_MS',
   uploadFilesPerUser: 'UPLOAD_FILES_PER_USER',

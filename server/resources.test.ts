@@ -243,11 +243,10 @@ describe('slow clients', () => {
 })
 
 describe('absolute links', () => {
-  const evil = { host: 'evil.example' }
-  const links = async (app: FastifyInstance) => {
+  const links = async (app: FastifyInstance, host: string) => {
     const get = async (path: string, query: Record<string, string | number> = {}) => {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-      return (await app.inject({ url: `${path}?${qs}`, headers: { ...apiHeaders(app.world.issueToken(1)), ...evil } })).json()
+      return (await app.inject({ url: `${path}?${qs}`, headers: { ...apiHeaders(app.world.issueToken(1)), host } })).json()
     }
     const config = await Promise.all(
       ['app_download', 'IOS_adress', 'join_group_link', 'h5_register_url'].map(
@@ -256,21 +255,38 @@ describe('absolute links', () => {
     )
     const banners = (await get('/api/box/banner/list', { showType: 0 })).data.filter((b: any) => b.toType === 1).map((b: any) => b.toUrl)
     const video = (await get('/api/box/tutorials/info', { tutorialsId: 1 })).data.tutorialsVideo
-    const card = (await app.inject({ method: 'POST', url: '/__dev/entity-card', headers: evil, payload: {} })).json().text
-    return [...config, ...banners, video, card]
+    return [...config, ...banners, video]
   }
+  const cardLink = async (app: FastifyInstance, host: string) =>
+    (await app.inject({ method: 'POST', url: '/__dev/entity-card', headers: { host }, payload: {} })).json().text
 
-  it('start with the configured public origin whatever Host the caller sends', async () => {
-    const app = await server({ limits: { publicOrigin: 'https://tavrel.example' } })
-    const all = await links(app)
-    expect(all).toContain('https://tavrel.example/downloads/android')
-    expect(all.length).toBeGreaterThan(5)
-    for (const link of all) expect(link).toMatch(/^https:\/\/tavrel\.example\//)
+  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', 'x@localhost', 'localhost/evil'])(
+    'start with the configured public origin when Host is %s',
+    async (host) => {
+      const app = await server({ limits: { publicOrigin: 'https://tavrel.example' } })
+      const all = await links(app, host)
+      expect(all).toContain('https://tavrel.example/downloads/android')
+      expect(all.length).toBeGreaterThan(4)
+      for (const link of all) expect(link).toMatch(/^https:\/\/tavrel\.example\//)
+    },
+  )
+
+  it('start with the address the server listens on when Host is not one of its names', async () => {
+    const { app, port } = await listening({ limits: { publicOrigin: undefined } })
+    for (const link of await links(app, 'evil.example')) expect(link.startsWith(`http://127.0.0.1:${port}/`)).toBe(true)
   })
 
-  it('start with the address the server listens on when no origin is set', async () => {
+  it.each(['localhost', '127.0.0.1'])('start with the name the page was opened at: %s', async (name) => {
     const { app, port } = await listening({ limits: { publicOrigin: undefined } })
-    for (const link of await links(app)) expect(link.startsWith(`http://127.0.0.1:${port}/`)).toBe(true)
+    const host = `${name}:${port}`
+    const all = [...(await links(app, host)), await cardLink(app, host)]
+    expect(all.length).toBeGreaterThan(5)
+    for (const link of all) expect(link.startsWith(`http://${host}/`)).toBe(true)
+  })
+
+  it('keep the public origin for a request that came by its host', async () => {
+    const app = await server({ limits: { publicOrigin: 'https://tavrel.example' } })
+    for (const link of await links(app, 'tavrel.example')) expect(link).toMatch(/^https:\/\/tavrel\.example\//)
   })
 
   it.each([

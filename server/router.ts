@@ -3,6 +3,7 @@ import type { Clock } from './clock.ts'
 import type { Config } from './config.ts'
 import type { Envelope } from './envelope.ts'
 import { ApiError } from './envelope.ts'
+import { isOwnOrigin, servedHost } from './addresses.ts'
 import type { User, World } from './world/index.ts'
 
 /** Query record for GET operations, JSON body record for POST ones. */
@@ -97,9 +98,10 @@ export class ApiTable {
  * from the app's own origin, the shells' pages, or no browser at all (no Origin: tests, scripts).
  */
 export function devCallRefusal(req: FastifyRequest, ownOrigins: readonly string[]): string | undefined {
+  // a page whose name was pointed at us (rebinding) is of the same origin as its Host: both must name us
+  if (servedHost(req) === undefined) return 'dev hooks answer only the addresses this server serves'
   const origin = req.headers.origin
-  if (origin !== undefined && origin !== `${req.protocol}://${req.host}` && !ownOrigins.includes(origin))
-    return 'dev hooks answer only the app itself'
+  if (origin !== undefined && !isOwnOrigin(req, origin) && !ownOrigins.includes(origin)) return 'dev hooks answer only the app itself'
   const type = req.headers['content-type']
   const hasBody = type !== undefined || Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
   if (hasBody && !/^application\/json\s*(;|$)/i.test(String(type ?? ''))) return 'dev hooks take only JSON bodies'

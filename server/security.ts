@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { pathOf } from './paths.ts'
 
 export interface PolicyOptions {
   /** Vite's dev server: its client injects <style> elements and talks to it over a web socket. */
@@ -78,7 +79,7 @@ export function installSecurityHeaders(app: FastifyInstance, now: () => number) 
   const headers = securityHeaders()
   app.addHook('onSend', (req, reply, payload, done) => {
     for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v)
-    if (PRIVATE_ANSWERS.test(req.url)) reply.header('cache-control', 'no-store')
+    if (PRIVATE_ANSWERS.test(pathOf(req))) reply.header('cache-control', 'no-store')
     reply.header('date', new Date(now()).toUTCString())
     done(null, payload)
   })

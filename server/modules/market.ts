@@ -4,6 +4,7 @@ import { formatDateTime } from '../time.ts'
 import type { User, World } from '../world/index.ts'
 import { CANCEL_MAX, CANCEL_WARN, PAY_MS, SEND_MS, type MarketOrder } from '../world/market.ts'
 import { text } from '../params.ts'
+import { pathOf } from '../paths.ts'
 
 export const name = 'market'
 
@@ -50,7 +51,7 @@ const orderType = (v: unknown): 0 | 1 => (text(v) === '0' ? 0 : 1)
 export function register(r: Router) {
   // The clock's work (time-outs, automatic confirmation) is done before any operation reads the world.
   r.http.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/api/')) req.server.world.market.settle()
+    if (pathOf(req).startsWith('/api/')) req.server.world.market.settle()
   })
 
   r.get('/api/box/market-order/isOpenMake', ({ world }) => ok(world.market.isOpen() ? 'Y' : 'N'))

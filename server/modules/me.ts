@@ -7,12 +7,13 @@ import { expandOrigin } from '../world/settings.ts'
 import { ENTITY_CODE_PATH, type EntityCard } from '../world/me.ts'
 import type { User, World } from '../world/index.ts'
 import { htmlPage, sendHtml } from '../pages.ts'
+import { linkOrigin } from '../addresses.ts'
 import { mine, trimmed } from '../params.ts'
 
 export const name = 'me'
 
-// absolute links start with the configured origin, never with the Host the caller sent
-const originOf = (req: FastifyRequest) => req.server.publicOrigin
+// absolute links start with the address the page was opened at when it is ours, never with any other Host
+const originOf = (req: FastifyRequest) => linkOrigin(req)
 
 /** The registration page with the user's invitation code, as the invitation screen builds it. */
 export function registerLink(world: World, user: User, origin: string): string {
