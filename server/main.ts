@@ -23,7 +23,9 @@ if (!existsSync(join(dist, 'index.html'))) {
 process.env.LOG_LEVEL ??= 'warn'
 const app = await buildServer({ staticDir: dist, logger: true })
 await app.listen({ port: config.port, host: config.host })
-console.log(`Tavrel is running at ${app.publicOrigin} (demo world, dev hooks ${app.devMode ? 'on' : 'off'})`)
+// either loopback name works: links follow the one the page was opened at
+const also = /^http:\/\/127\.0\.0\.1:/.test(app.publicOrigin) ? ` (or ${app.publicOrigin.replace('127.0.0.1', 'localhost')})` : ''
+console.log(`Tavrel is running at ${app.publicOrigin}${also} (demo world, dev hooks ${app.devMode ? 'on' : 'off'})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
