@@ -3,7 +3,8 @@
 import type { AddressInfo } from 'node:net'
 import { buildServer } from '../server/app.ts'
 
-const app = await buildServer({ dev: true, staticDir: null })
+// the built app only for the scenario that asks for its files
+const app = await buildServer({ dev: true, staticDir: process.env.BENCH_STATIC_DIR ?? null })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const send = (m: unknown) => process.send?.(m)
 send({ port: (app.server.address() as AddressInfo).port })

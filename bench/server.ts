@@ -4,6 +4,7 @@
 import { execSync, fork, type ChildProcess } from 'node:child_process'
 import { Agent, request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { requestId } from '../server/testing.ts'
@@ -21,11 +22,11 @@ interface Server {
   stop(): Promise<void>
 }
 
-function startServer(): Promise<Server> {
+function startServer(env: Record<string, string> = {}): Promise<Server> {
   return new Promise((resolve, reject) => {
     const child = fork(join(import.meta.dirname, 'server-child.ts'), [], {
       execArgv: ['--import', 'tsx'],
-      env: { ...process.env, LOG_LEVEL: 'error' },
+      env: { ...process.env, LOG_LEVEL: 'error', ...env },
     })
     child.once('error', reject)
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
@@ -233,7 +234,8 @@ async function slowBodies() {
     const started = performance.now()
     const head = `POST /api/box/user/transferBalance HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\nrequset-id: ${freshId()}\r\n\r\n{`
     const sockets = Array.from({ length: 100 }, () => {
-      const sock = connect(s.port, HOST, () => sock.write(head))
+      // one client holding them: the request meanwhile comes from another
+      const sock = connect({ port: s.port, host: HOST, localAddress: '127.0.0.3' }, () => sock.write(head))
       const drip = setInterval(() => sock.writable && sock.write(' '), 1000)
       sock.on('error', () => {})
       return {
@@ -309,6 +311,65 @@ async function buyOrders() {
   }
 }
 
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** A raw socket from another loopback address (another client, as the server counts them). */
+function socketFrom(port: number, from: string, text: string) {
+  const sock = connect({ port, host: HOST, localAddress: from }, () => sock.write(text))
+  sock.on('error', () => {})
+  const closed = new Promise<void>((res) => sock.once('close', () => res()))
+  return { sock, closed }
+}
+
+async function oneAddress() {
+  const s = await startServer()
+  const HOG = 1000
+  try {
+    // one address opens as many kept-alive sockets as the server takes in all, each asking once
+    const ask = () => `GET /api/box/common/getAppVersion HTTP/1.1\r\nHost: ${HOST}\r\nrequset-id: ${freshId()}\r\n\r\n`
+    const hog = Array.from({ length: HOG }, () => socketFrom(s.port, '127.0.0.2', ask()))
+    await wait(1000)
+    const held = hog.filter((h) => !h.sock.destroyed).length
+    const second: Answer[] = []
+    for (let i = 0; i < 120; i++) second.push(await call(s.port, new Agent(), 'GET', '/api/box/common/getAppVersion'))
+    const ok = second.filter((a) => a.body?.code === 200).length
+    row(`one address opening ${HOG} sockets: held by it`, String(held))
+    row('meanwhile a second client, a connection a request: answered', `${ok} of ${second.length}`)
+    for (const h of hog) h.sock.destroy()
+  } finally {
+    await s.stop()
+  }
+}
+
+async function pipelined() {
+  const dist = join(import.meta.dirname, '..', 'dist')
+  const assets = existsSync(join(dist, 'assets')) ? readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')) : []
+  if (!assets.length) return row('four sockets pipelining 20,000 requests each', 'skipped (build the app first)')
+  const biggest = assets.sort((a, b) => statSync(join(dist, 'assets', b)).size - statSync(join(dist, 'assets', a)).size)[0]
+  const s = await startServer({ BENCH_STATIC_DIR: dist })
+  try {
+    const before = await s.rss()
+    const text = `GET /assets/${biggest} HTTP/1.1\r\nHost: ${HOST}\r\n\r\n`.repeat(20_000)
+    // each writes its requests and never reads an answer
+    const socks = Array.from({ length: 4 }, (_, i) => socketFrom(s.port, `127.0.0.${10 + i}`, text))
+    for (const x of socks) x.sock.pause()
+    await wait(10_000)
+    const after = await s.rss()
+    // a paused socket notices no close: reading again shows which ones the server closed
+    let closed = 0
+    for (const x of socks) void x.closed.then(() => closed++)
+    for (const x of socks) x.sock.resume()
+    await wait(1000)
+    row(
+      `four sockets pipelining 20,000 requests each for ${biggest} (${Math.round(statSync(join(dist, 'assets', biggest)).size / 1024)} KiB), reading none: peak RSS (MiB)`,
+      `${fmt(after.peakMiB)} (at start ${fmt(before.peakMiB)}; closed by the server: ${closed} of 4)`,
+    )
+    for (const x of socks) x.sock.destroy()
+  } finally {
+    await s.stop()
+  }
+}
+
 function commit(): string {
   try {
     const sha = execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim()
@@ -320,7 +381,9 @@ function commit(): string {
 }
 
 console.error(`server bench: commit ${commit()}, ${availableParallelism()} cores, node ${process.version}`)
-for (const scenario of [transfers, uploads, slowBodies, replay, buyOrders]) {
+// BENCH_ONLY=pipelined (a scenario's name) runs that one alone
+const only = process.env.BENCH_ONLY
+for (const scenario of [transfers, uploads, slowBodies, replay, buyOrders, oneAddress, pipelined].filter((f) => !only || f.name === only)) {
   console.error(`${scenario.name}…`)
   await scenario()
 }

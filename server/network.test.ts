@@ -13,9 +13,10 @@ afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()))
 })
 
-async function listening(opts: BuildOptions = {}) {
+async function listening(opts: BuildOptions = {}, before?: (app: FastifyInstance) => void) {
   const app = await buildServer({ dev: true, staticDir: null, ...opts })
   apps.push(app)
+  before?.(app)
   await app.listen({ port: 0, host: '127.0.0.1' })
   return { app, port: (app.server.address() as AddressInfo).port }
 }
@@ -80,14 +81,21 @@ describe('pipelined requests', () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html>')
   writeFileSync(join(dist, 'big.js'), 'x'.repeat(200_000))
 
-  it('a connection that sends many and reads none is closed, and the server answers others', async () => {
-    const { port } = await listening({ staticDir: dist })
+  it('a connection that sends many and reads none is closed after a few are taken up, and the server answers others', async () => {
+    let taken = 0
+    const { app, port } = await listening({ staticDir: dist }, (a) => a.addHook('onRequest', async () => void taken++))
     const one = 'GET /big.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'
     const hog = rawSocket(port, '127.0.0.2', one.repeat(2000))
     hog.s.pause() // takes no answer
-    const closed = await Promise.race([hog.closed.then(() => true), wait(3000).then(() => false)])
-    expect(closed).toBe(true)
-    expect(await getFrom(port, '127.0.0.1', '/big.js')).toBe(200)
+    try {
+      await expect.poll(() => taken).toBeGreaterThan(0)
+      const connections = () => new Promise<number>((r) => app.server.getConnections((_e, n) => r(n)))
+      await expect.poll(connections, { timeout: 3000 }).toBe(0)
+      expect(taken).toBeLessThanOrEqual(16) // the default requests in flight of one connection
+      expect(await getFrom(port, '127.0.0.1', '/big.js')).toBe(200)
+    } finally {
+      hog.s.destroy()
+    }
   })
 
   it('a few sent at once are all answered in order', async () => {
