@@ -10,7 +10,6 @@ import { ApiError, fail, MSG, type Envelope } from './envelope.ts'
 import { checkRequestId, SeenRequestIds } from './origin.ts'
 import { installBodyGuard, serverOptions } from './connections.ts'
 import { listenOrigin, loadLimits, type Limits } from './limits.ts'
-import { getWorldLimits } from './world-limits.ts'
 import { registerPages } from './pages.ts'
 import { installSecurityHeaders, installShellOrigins } from './security.ts'
 import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
@@ -58,12 +57,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const dev = opts.dev ?? config.dev
   const clock = opts.clock ?? createClock()
   const limits: Limits = { ...loadLimits(), ...opts.limits }
-  const makeWorld = () => {
-    const w = createWorld(clock, opts.seed)
-    w.tokens.maxPerUser = limits.loginsPerUser
-    w.uploads.limits = { filesPerUser: limits.uploadFilesPerUser, bytesPerUser: limits.uploadBytesPerUser }
-    return w
-  }
+  const makeWorld = () => createWorld(clock, limits, opts.seed)
   let world = makeWorld()
 
   const app = Fastify({
@@ -108,7 +102,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // outside the world, so a reset does not let a captured call through again
-  const seenIds = new SeenRequestIds(getWorldLimits().seenIdsMax)
+  const seenIds = new SeenRequestIds(limits)
   const table = new ApiTable()
   const router = createRouter(app, table, dev, config.shellOrigins ?? [])
   registerPages(app)
@@ -169,17 +163,17 @@ async function dispatch(
   const token = tokenOf(req)
   const user = world.userFor(token)
   // the app makes a fresh id for every call, so a second one with the same id is a replay
-  if (
-    route.changes &&
-    !seenIds.first(String(req.headers['requset-id']), {
-      token: user ? token : undefined,
-      path: route.path,
-      body: req.method === 'GET' ? req.query : req.body,
-    })
-  ) {
-    return fail(MSG.badOrigin, 400)
-  }
+  const seenKey = route.changes
+    ? seenIds.keyOf(String(req.headers['requset-id']), {
+        token: user ? token : undefined,
+        path: route.path,
+        body: req.method === 'GET' ? req.query : req.body,
+      })
+    : undefined
+  if (seenKey !== undefined && !seenIds.fresh(seenKey)) return fail(MSG.badOrigin, 400)
   if (route.auth && !user) return fail(MSG.loginExpired, 401)
+  // only an accepted call takes a place among the seen ids
+  if (seenKey !== undefined) seenIds.take(seenKey)
 
   let params: Params
   if (route.method === 'GET') params = { ...(req.query as Params) }

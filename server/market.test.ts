@@ -6,7 +6,7 @@ import { apiHeaders } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 import { paymentAccounts } from './world/market.ts'
 import { listingFee, publishFee } from '../src/lib/market.ts'
-import { loadMarketLimits } from './market-limits.ts'
+import { loadLimits } from './limits.ts'
 
 let app: FastifyInstance
 let clock: Clock
@@ -372,7 +372,7 @@ describe('bounds of an order', () => {
   })
 
   it('the cap follows its setting', async () => {
-    app.world.market.limits.maxOpenOrders = 2
+    app.world.limits.maxOpenOrders = 2
     const buy = () => post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 2)
     expect([(await buy()).code, (await buy()).code, (await buy()).msg]).toEqual([
       200,
@@ -392,8 +392,8 @@ describe('bounds of an order', () => {
     [{ MARKET_MAX_ORDER_NUM: 'lots' }, /MARKET_MAX_ORDER_NUM/],
     [{ MARKET_MAX_ORDER_PRICE: '0.125' }, /MARKET_MAX_ORDER_PRICE/],
   ])('reads the limits from %j', (env, expected) => {
-    if (expected instanceof RegExp) expect(() => loadMarketLimits(env)).toThrow(expected)
-    else expect(loadMarketLimits(env)).toEqual(expected)
+    if (expected instanceof RegExp) expect(() => loadLimits(env)).toThrow(expected)
+    else expect(loadLimits(env)).toMatchObject(expected)
   })
 
   it('the list, the board, the shop and the clock work from the open orders, not from every order ever made', async () => {

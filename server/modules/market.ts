@@ -2,7 +2,7 @@ import type { Router } from '../router.ts'
 import { ApiError, ok, pageOf } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
 import type { User, World } from '../world/index.ts'
-import { CANCEL_MAX, CANCEL_WARN, PAY_MS, SEND_MS, type MarketOrder } from '../world/market.ts'
+import { PAY_MS, SEND_MS, type MarketOrder } from '../world/market.ts'
 import { text } from '../params.ts'
 
 export const name = 'market'
@@ -154,8 +154,8 @@ export function register(r: Router) {
     ({ world, user }) =>
       ok({
         cancelNum: world.market.cancels.get((user as User).userId) ?? 0,
-        marketCancelOrderNum: CANCEL_WARN,
-        maxMarketCancelOrderNum: CANCEL_MAX,
+        marketCancelOrderNum: world.limits.cancelWarn,
+        maxMarketCancelOrderNum: world.limits.maxCancels,
       }),
     { auth: true },
   )
@@ -168,7 +168,7 @@ export function register(r: Router) {
       // the page reads msg 601 and shows data as markup: only fixed text and a date go in
       return ok({
         msg: 601,
-        data: `<p>您累计连续取消订单已达${CANCEL_MAX}次，集市功能已被限制。</p><p>解除时间：${formatDateTime(end)}</p>`,
+        data: `<p>您累计连续取消订单已达${world.limits.maxCancels}次，集市功能已被限制。</p><p>解除时间：${formatDateTime(end)}</p>`,
       })
     },
     { auth: true },

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { World } from './index.ts'
 import { ApiError } from '../envelope.ts'
 import { captchaAnswer } from './captcha.ts'
-import { WindowCounter } from '../world-limits.ts'
+import { WindowCounter } from '../limits.ts'
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60_000
 export const SMS_LIFETIME_MS = 5 * 60_000
@@ -68,10 +68,13 @@ export class AccountState {
   readonly phoneProofs = new Map<number, PhoneProofs>()
   readonly cancelled = new Set<number>()
   /** pictures and SMS sends by client address and by number, in their windows */
-  private readonly pictures = new WindowCounter()
-  private readonly sends = new WindowCounter()
+  private readonly pictures: WindowCounter
+  private readonly sends: WindowCounter
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: World) {
+    this.pictures = new WindowCounter(world.limits.counterKeys)
+    this.sends = new WindowCounter(world.limits.counterKeys)
+  }
 
   private get limits() {
     return this.world.limits

@@ -7,7 +7,6 @@ import { memoHash } from './secrets.ts'
 import { PRICE_KEY } from './wallet.ts'
 import { NUMBER_RULE } from '../../src/lib/market.ts'
 import { centsOfText, feeCents, toCents } from '../../src/lib/amount-text.ts'
-import { getMarketLimits, type MarketLimits } from '../market-limits.ts'
 
 /** 0 matching, 1 trading, 2 appealed, 3 confirmed, 4 cancelled, 5 timed out, 6 confirmed by the clock */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
@@ -52,9 +51,6 @@ export const PAY_MS = 30 * 60_000
 export const SEND_MS = 2 * 3600_000
 export const GUILD_PLACES = 18
 export const GUILD_TERM_MS = 182 * 24 * 3600_000
-export const CANCEL_WARN = 7
-export const CANCEL_MAX = 10
-export const LIMIT_MS = 24 * 3600_000
 
 const round2 = (n: number) => toCents(n) / 100
 /** a whole number of cents to the nearest, half up, of a ratio of whole numbers */
@@ -77,7 +73,6 @@ export class Market {
   private readonly byUser = new Map<number, Set<MarketOrder>>()
   /** each user's orders waiting for a taker */
   private readonly openOf = new Map<number, number>()
-  readonly limits: MarketLimits = { ...getMarketLimits() }
   readonly guilds = new Map<number, Guild>()
   /** cancels in a row per user; a completed trade starts the count again */
   readonly cancels = new Map<number, number>()
@@ -92,6 +87,10 @@ export class Market {
   private nextId = 1
 
   constructor(private readonly world: World) {}
+
+  private get limits() {
+    return this.world.limits
+  }
 
   private get now() {
     return this.world.clock.now()
@@ -291,8 +290,8 @@ export class Market {
         // the answer counts the cancels before this one; the one that reaches the limit brings the limitation
         const before = this.cancels.get(me) ?? 0
         this.cancels.set(me, before + 1)
-        if (before + 1 >= CANCEL_MAX) this.limitedUntil.set(me, this.now + LIMIT_MS)
-        return { cancelNum: before, maxMarketCancelOrderNum: CANCEL_MAX }
+        if (before + 1 >= this.limits.maxCancels) this.limitedUntil.set(me, this.now + this.limits.limitationMs)
+        return { cancelNum: before, maxMarketCancelOrderNum: this.limits.maxCancels }
       }
       case '2': {
         if (sellerOf(o) !== me) throw new ApiError('无权操作该订单')

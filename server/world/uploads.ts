@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { ApiError } from '../envelope.ts'
+import type { Limits } from '../limits.ts'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
@@ -50,16 +51,17 @@ export class Uploads {
   private readonly usage = new Map<number, { files: number; bytes: number }>()
   private dir: string | undefined
   private disposed = false
-  limits = { filesPerUser: 50, bytesPerUser: 100 * 1024 * 1024 }
+
+  constructor(private readonly limits: Pick<Limits, 'uploadFilesPerUser' | 'uploadBytesPerUser' | 'uploadBytesTotal' | 'uploadDiskFreeBytes'>) {}
 
   /** Writes a picture to disk under a fresh random name and returns that name (with extension). */
   async receive(source: SizedStream, userId: number, createdAt: number): Promise<string> {
     if (this.disposed) throw new ApiError('服务器已重置，请重新上传')
     const use = this.usage.get(userId) ?? { files: 0, bytes: 0 }
     this.usage.set(userId, use)
-    if (use.files >= this.limits.filesPerUser) {
+    if (use.files >= this.limits.uploadFilesPerUser) {
       source.resume()
-      throw new ApiError(`上传的图片已达上限（每人最多${this.limits.filesPerUser}张），请稍后再试`)
+      throw new ApiError(`上传的图片已达上限（每人最多${this.limits.uploadFilesPerUser}张），请稍后再试`)
     }
     use.files += 1
     const id = randomBytes(16).toString('hex')
@@ -72,8 +74,8 @@ export class Uploads {
         size += chunk.length
         use.bytes += chunk.length
         if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)])
-        if (use.bytes > limits.bytesPerUser)
-          return done(new ApiError(`上传的图片总大小已达上限（每人最多${Math.floor(limits.bytesPerUser / 1048576)}MB），请稍后再试`))
+        if (use.bytes > limits.uploadBytesPerUser)
+          return done(new ApiError(`上传的图片总大小已达上限（每人最多${Math.floor(limits.uploadBytesPerUser / 1048576)}MB），请稍后再试`))
         done(null, chunk)
       },
     })
