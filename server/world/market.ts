@@ -85,8 +85,15 @@ export class Market {
   /** dev hook: true/false forces the market open or closed; null follows the opening hours */
   openOverride: boolean | null = null
   private nextId = 1
+  private started: string | undefined
 
   constructor(private readonly world: World) {}
+
+  /** The day the world began (taken at its seed): its price is the setting's, later ones follow the trades. */
+  get firstDay(): string {
+    this.started ??= formatDate(this.now)
+    return this.started
+  }
 
   private get limits() {
     return this.world.limits
@@ -236,6 +243,9 @@ export class Market {
     const { maxOrderNum, maxOrderPrice, maxOpenOrders } = this.limits
     if (numCents > toCents(maxOrderNum)) throw new ApiError(`数量不能超过${maxOrderNum}`)
     if (priceCents > toCents(maxOrderPrice)) throw new ApiError(`价格不能超过${maxOrderPrice}`)
+    // buy orders too: they need no funds, so only the band keeps them near the price
+    const { low, high } = this.priceBand()
+    if (priceCents < low || priceCents > high) throw new ApiError(`价格须在${(low / 100).toFixed(2)}-${(high / 100).toFixed(2)}之间`)
     const multiple = this.multiple()
     const step = toCents(multiple)
     if (step <= 0 || numCents % step !== 0) throw new ApiError(`请发布${multiple}的倍数`)
@@ -410,21 +420,44 @@ export class Market {
   }
 
   /**
-   * The average price of a day in cents: its trades; for today without trades the setting
-   * "coin_today_price", which seeds it; else the history, else the nearest day before.
+   * The coin's price on a day in cents ("今日价格" is "昨日平均价"): the day before's average over
+   * its completed trades, once they come to `minDayVolume` coins (else the price stays), moved at
+   * most `dayMovePercent` from the day before's price. So no trade moves today's price, and no
+   * day's trades move tomorrow's far. The world's first day takes the setting "coin_today_price"
+   * (which seeds it), days before it the history.
    */
   dayPriceCents(day: string): number {
-    const traded = this.tradeDays.get(day)
-    if (traded && traded.numCents > 0n) return Number((2n * traded.value + traded.numCents) / (2n * traded.numCents))
-    if (day === this.days(1)[0]) {
-      const text = this.world.settings.value(PRICE_KEY).trim()
-      const seeded = /^\d+(?:\.\d+)?$/.test(text) ? toCents(Number(text)) : NaN
-      if (seeded > 0) return seeded
-    }
+    if (day < this.firstDay) return this.pastPriceCents(day)
+    let price = this.seededPriceCents()
+    for (let d = this.firstDay; d < day; d = nextDay(d)) price = this.followingPriceCents(d, price)
+    return price
+  }
+
+  private seededPriceCents(): number {
+    const text = this.world.settings.value(PRICE_KEY).trim()
+    const seeded = /^\d+(?:\.\d+)?$/.test(text) ? toCents(Number(text)) : NaN
+    return seeded > 0 ? seeded : this.pastPriceCents(this.firstDay)
+  }
+
+  private pastPriceCents(day: string): number {
     const h = this.history.get(day)
     if (h !== undefined) return h
     const earlier = [...this.history.keys()].filter((d) => d < day).sort()
     return earlier.length ? (this.history.get(earlier[earlier.length - 1]) as number) : 100
+  }
+
+  /** The price of the day after `day`, from `day`'s price and trades. */
+  private followingPriceCents(day: string, price: number): number {
+    const traded = this.tradeDays.get(day)
+    if (!traded || traded.numCents < BigInt(toCents(this.limits.minDayVolume))) return price
+    const average = Number((2n * traded.value + traded.numCents) / (2n * traded.numCents))
+    const { low, high } = band(price, this.limits.dayMovePercent)
+    return Math.min(high, Math.max(low, average))
+  }
+
+  /** The unit prices an order may have today, in cents: `priceBandPercent` around today's price. */
+  priceBand(): { low: number; high: number } {
+    return band(this.dayPriceCents(this.days(1)[0]), this.limits.priceBandPercent)
   }
 
   /** Days "YYYY-MM-DD" ending today, newest first. */
@@ -506,6 +539,15 @@ export class Market {
   }
 }
 
+/** Whole cents within `percent` of `cents` either way, at least one cent. */
+function band(cents: number, percent: number): { low: number; high: number } {
+  return { low: Math.max(1, Math.ceil((cents * (100 - percent)) / 100)), high: Math.floor((cents * (100 + percent)) / 100) }
+}
+
+function nextDay(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 24 * 3600_000).toISOString().slice(0, 10)
+}
+
 function weekStart(day: string): string {
   const d = new Date(`${day}T00:00:00Z`)
   const back = (d.getUTCDay() + 6) % 7
@@ -534,6 +576,7 @@ export function paymentAccounts(realName: string, phone: string, wechatAccount =
 /** Traders with open orders on both sides of the book, two of them guilds, and half a year of prices. */
 export function seedMarket(world: World): void {
   const m = world.market
+  void m.firstDay
   const traders: [number, string, string, number][] = [
     [11, '13800000011', '星河公会', 5000],
     [12, '13800000012', '卡友公会', 3000],
