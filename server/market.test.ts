@@ -142,6 +142,51 @@ describe('taking an order', () => {
   })
 })
 
+describe('one taker and the book', () => {
+  const sellOrders = () => app.world.market.listed(1).filter((o) => o.orderStatus === 0)
+
+  it('a user takes three trades at most while none is finished; the rest of the book stays', async () => {
+    const book = sellOrders().map((o) => o.orderId)
+    const mine = await sell(1)
+    const answers = []
+    for (const id of [...book, mine]) answers.push((await status(id, '1', 2)).msg)
+    expect(answers).toEqual(['操作成功', '操作成功', '操作成功', '您有3笔交易未完成，请先完成后再交易'])
+    expect(sellOrders().map((o) => o.orderId)).toEqual([mine])
+    // another taker is not held by it
+    expect((await status(mine, '1', 13)).code).toBe(200)
+  })
+
+  it('an unpaid trade times out: the order is back on the book holding the same coins, and the taker is counted a cancel', async () => {
+    const id = await sell(1, '100', '0.13')
+    const held = coins(1)
+    expect((await status(id, '1', 2)).code).toBe(200)
+    clock.set(NOON + 31 * 60_000)
+    app.world.market.settle()
+    const again = sellOrders().find((o) => o.userId === 1)
+    expect(orderOf(id).orderStatus).toBe(5)
+    expect(again).toMatchObject({ orderStatus: 0, numCents: 10000, priceCents: 13, tradingUserId: null })
+    expect(again!.orderId).not.toBe(id)
+    expect(coins(1)).toBe(held)
+    expect((await get('/market-order/cancelNum', {}, 2)).data.cancelNum).toBe(1)
+    // cancelling the order gives the coins back once
+    expect((await status(again!.orderId, '4', 1)).code).toBe(200)
+    expect(coins(1)).toBe(held + 100 + again!.feeCents / 100)
+  })
+
+  it('time-outs caused by the taker bring the trading limitation like cancels', async () => {
+    app.world.limits.maxCancels = 2
+    for (let i = 0; i < 2; i++) {
+      const order = sellOrders().find((o) => o.userId === 11)!
+      expect((await status(order.orderId, '1', 2)).code).toBe(200)
+      clock.advance(31 * 60_000)
+      app.world.market.settle()
+    }
+    const next = sellOrders().find((o) => o.userId === 11)!
+    expect((await status(next.orderId, '1', 2)).msg).toBe('您已被限制集市交易')
+    expect(app.world.market.limitationEnd(11)).toBeUndefined()
+  })
+})
+
 describe('a trade from match to end', () => {
   async function matched() {
     const id = await sell(1, '100', '0.13')
@@ -198,9 +243,9 @@ describe('a trade from match to end', () => {
     expect(orderOf(id).voucher).toBe('')
   })
 
-  it('an unpaid trade times out after 30 minutes and gives the seller the coins back', async () => {
-    const before = coins(1)
+  it('an unpaid trade times out after 30 minutes; the seller’s coins go back to the book with the order', async () => {
     const id = await matched()
+    const before = coins(1)
     clock.advance(29 * 60_000)
     expect((await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1 }, 2)).data.rows[0].expire).toBe(60)
     clock.advance(60_000)

@@ -177,13 +177,44 @@ export class Market {
   settle(now = this.now): void {
     for (const o of [...this.live]) {
       if (o.orderStatus !== 1 || o.buyTime === null) continue
-      if (!o.voucher && now >= o.buyTime + PAY_MS) {
-        this.setStatus(o, 5)
-        this.release(o, '集市订单超时退回')
-      } else if (o.voucher && o.proofTime !== null && now >= o.proofTime + SEND_MS) {
+      if (!o.voucher && now >= o.buyTime + PAY_MS) this.timeOut(o)
+      else if (o.voucher && o.proofTime !== null && now >= o.proofTime + SEND_MS) {
         this.complete(o, 6)
       }
     }
+  }
+
+  /**
+   * An unpaid trade ends; the buyer, who did not pay, is counted a cancel. A sell order its taker
+   * left unpaid goes back on the book as a fresh order holding the same coins, so a taker cannot
+   * take the book away for half an hour at a time.
+   */
+  private timeOut(o: MarketOrder): void {
+    this.setStatus(o, 5)
+    const buyer = buyerOf(o)
+    if (o.orderType === 1 && o.lockedCents > 0) {
+      const again = this.newOrder(o.userId, 1, o.numCents, o.priceCents)
+      again.lockedCents = o.lockedCents
+      again.feeCents = o.feeCents
+      o.lockedCents = 0
+      this.add(again)
+    } else this.release(o, '集市订单超时退回')
+    if (buyer !== null) this.countCancel(buyer)
+  }
+
+  /** One more cancel in a row; the one that reaches the limit brings the limitation. Answers the count before. */
+  private countCancel(userId: number): number {
+    const before = this.cancels.get(userId) ?? 0
+    this.cancels.set(userId, before + 1)
+    if (before + 1 >= this.limits.maxCancels) this.limitedUntil.set(userId, this.now + this.limits.limitationMs)
+    return before
+  }
+
+  /** Trades a user took and has not finished. */
+  takenUnderWay(userId: number): number {
+    let n = 0
+    for (const o of this.byUser.get(userId) ?? []) if (o.tradingUserId === userId && (o.orderStatus === 1 || o.orderStatus === 2)) n++
+    return n
   }
 
   // ---- the checks every publish and take passes ----
@@ -274,6 +305,8 @@ export class Market {
         if (o.userId === me) throw new ApiError('不能交易自己的订单')
         if (o.orderStatus !== 0) throw new ApiError('该订单已被他人抢先交易')
         this.gate(user)
+        const { maxLiveTrades } = this.limits
+        if (this.takenUnderWay(me) >= maxLiveTrades) throw new ApiError(`您有${maxLiveTrades}笔交易未完成，请先完成后再交易`)
         if (o.orderType === 0) {
           // the taker sells: the payment password, then the coins are held with the listed fee
           this.world.users.authorisePayment(user, p.payPwd)
@@ -297,11 +330,8 @@ export class Market {
         }
         this.setStatus(o, 4)
         this.release(o, '集市订单取消退回')
-        // the answer counts the cancels before this one; the one that reaches the limit brings the limitation
-        const before = this.cancels.get(me) ?? 0
-        this.cancels.set(me, before + 1)
-        if (before + 1 >= this.limits.maxCancels) this.limitedUntil.set(me, this.now + this.limits.limitationMs)
-        return { cancelNum: before, maxMarketCancelOrderNum: this.limits.maxCancels }
+        // the answer counts the cancels before this one
+        return { cancelNum: this.countCancel(me), maxMarketCancelOrderNum: this.limits.maxCancels }
       }
       case '2': {
         if (sellerOf(o) !== me) throw new ApiError('无权操作该订单')
