@@ -194,8 +194,8 @@ async function dispatch(
         req,
         reply,
       })
-    // a call with a payment password has it hashed off the event loop first, one call per user at a time
-    const out = user && params.payPwd !== undefined ? await world.users.withPayment(user, params.payPwd, run) : await run()
+    // an operation that takes the payment password has it hashed off the event loop first, one call per user at a time
+    const out = route.payment && user && params.payPwd !== undefined ? await world.users.withPayment(user, params.payPwd, run) : await run()
     if (!out || typeof out.code !== 'number') throw new Error(`${route.path} answered no envelope`)
     return out
   } catch (e) {

@@ -123,7 +123,7 @@ export function register(r: Router) {
       })
       return ok(undefined, '发布成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.post(
@@ -137,7 +137,7 @@ export function register(r: Router) {
       })
       return ok(answer)
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.post(
@@ -194,7 +194,7 @@ export function register(r: Router) {
       world.market.applyGuild(user as User, params.guildName, params.payPwd)
       return ok(undefined, '提交成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.post('/api/box/user/cancelGuild', ({ world, user }) => ok(undefined, world.market.cancelGuild(user as User)), { auth: true })

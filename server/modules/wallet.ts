@@ -30,7 +30,7 @@ export function register(r: Router) {
       transferCoins(world, user as User, params.toOnlyId, params.balanceAmount, params.payPwd)
       return ok(undefined, '转赠成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.get('/api/box/collection/getCollection', ({ user }) => ok(collectionOf(user as User)), { auth: true })

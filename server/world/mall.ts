@@ -135,7 +135,8 @@ export class Mall {
   addAddress(user: User, fields: AddressFields): Address {
     checkAddress(fields)
     const { maxAddresses } = this.world.limits
-    if (this.addresses.filter((a) => a.userId === user.userId).length >= maxAddresses) throw new ApiError(`最多只能保存${maxAddresses}个地址`)
+    if (this.addresses.filter((a) => a.userId === user.userId).length >= maxAddresses)
+      throw new ApiError(`最多只能保存${maxAddresses}个地址`)
     const a: Address = { addressId: this.id(), userId: user.userId, ...fields }
     this.addresses.push(a)
     if (a.isDefault === 'Y') this.onlyDefault(a)

@@ -52,7 +52,9 @@ export class Uploads {
   private dir: string | undefined
   private disposed = false
 
-  constructor(private readonly limits: Pick<Limits, 'uploadFilesPerUser' | 'uploadBytesPerUser' | 'uploadBytesTotal' | 'uploadDiskFreeBytes'>) {}
+  constructor(
+    private readonly limits: Pick<Limits, 'uploadFilesPerUser' | 'uploadBytesPerUser' | 'uploadBytesTotal' | 'uploadDiskFreeBytes'>,
+  ) {}
 
   /** Writes a picture to disk under a fresh random name and returns that name (with extension). */
   async receive(source: SizedStream, userId: number, createdAt: number): Promise<string> {
