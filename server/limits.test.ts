@@ -63,7 +63,7 @@ describe('the table of limits', () => {
 
 describe('a window counter', () => {
   it('never drops a live key: when full, a new key counts as full and the old ones keep their counts', () => {
-    const c = new WindowCounter(3)
+    const c = new WindowCounter(() => 3)
     for (let i = 0; i < 5; i++) c.add('victim', 1000, 0)
     for (let i = 0; i < 100; i++) if (!c.full(`k${i}`, 5, 1)) c.add(`k${i}`, 1000, 1)
     expect(c.size).toBe(3)

@@ -310,21 +310,22 @@ export function listenOrigin(address: string, port: number): string {
  */
 export class WindowCounter {
   private readonly counts = new Map<string, { n: number; until: number }>()
-  constructor(private readonly maxKeys: number) {}
+  /** `maxKeys` is read at each use, so a changed limit holds at once. */
+  constructor(private readonly maxKeys: () => number) {}
 
   /** Whether `key` has reached `max` in the window running at `now` (or has no room to be counted). */
   full(key: string, max: number, now: number): boolean {
     this.sweep(now)
     const c = this.counts.get(key)
     if (c && c.until > now) return c.n >= max
-    return this.counts.size >= this.maxKeys
+    return this.counts.size >= this.maxKeys()
   }
 
   add(key: string, windowMs: number, now: number): void {
     this.sweep(now)
     const c = this.counts.get(key)
     if (c && c.until > now) c.n++
-    else if (this.counts.size < this.maxKeys) this.counts.set(key, { n: 1, until: now + windowMs })
+    else if (this.counts.size < this.maxKeys()) this.counts.set(key, { n: 1, until: now + windowMs })
   }
 
   get size(): number {
