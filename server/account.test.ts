@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
+import { accountState } from './world/account.ts'
 import { createClock, type Clock } from './clock.ts'
 import { apiHeaders } from './testing.ts'
 
@@ -79,6 +80,30 @@ describe('picture code and SMS sender', () => {
     expect((await app.inject({ url: `/__dev/sms?phone=${NEW}` })).statusCode).toBe(400)
     expect(await post('/common/sendCodeMsg', { tel: '13800000002' })).toEqual({ code: 200, msg: '验证码已发送' })
     expect((await dev('/__dev/sms?phone=13800000002')).code).toMatch(/^\d{6}$/)
+  })
+})
+
+describe('registration across addresses', () => {
+  it('makes as many accounts in the window as its limit, whatever the addresses, then again after the window', async () => {
+    Object.assign(app.world.limits, { registrationsPerWindow: 2, registrationWindowMs: 3600_000 })
+    const register = async (i: number) => {
+      const phone = `1390000100${i}`
+      const from = `10.0.${i}.1`
+      const verificationCode = accountState(app.world).sendSms(phone, from)
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/box/user/registerByTel',
+        headers: { ...apiHeaders(), 'content-type': 'application/json' },
+        remoteAddress: from,
+        payload: JSON.stringify({ userPhone: phone, verificationCode, inviterCode: '' }),
+      })
+      return res.json().msg
+    }
+    const users = app.world.users.list().length
+    expect([await register(1), await register(2), await register(3)]).toEqual(['操作成功', '操作成功', '注册人数过多，请稍后再试'])
+    expect(app.world.users.list().length).toBe(users + 2)
+    clock.advance(3600_000)
+    expect(await register(4)).toBe('操作成功')
   })
 })
 

@@ -139,6 +139,7 @@ export function register(r: Router) {
     const phone = phoneParam(params.userPhone)
     const spend = proofOf(world, phone, params, req.ip)
     if (accountOf(world, phone)) throw new ApiError('该手机号已注册，请直接登录')
+    accountState(world).registration(false)
     const invite = trimmed(params.inviterCode).toUpperCase()
     let parent: User | undefined
     if (invite) {
@@ -150,6 +151,7 @@ export function register(r: Router) {
     const old = world.users.byPhone(phone)
     if (old) old.userPhone = ''
     const user = world.users.create({ userPhone: phone, parentUserId: parent?.userId ?? null })
+    accountState(world).registration(true)
     return ok({ ...world.users.profile(user), token: world.issueToken(user.userId) })
   })
 

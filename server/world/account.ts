@@ -36,6 +36,7 @@ interface Sms {
 
 export const CAPTCHA_LIMIT_MSG = '获取图形验证码过于频繁，请稍后再试'
 export const SMS_LIMIT_MSG = '验证码发送次数已达上限，请稍后再试'
+export const REGISTRATION_LIMIT_MSG = '注册人数过多，请稍后再试'
 const BUSY_MSG = '请求过于频繁，请稍后再试'
 const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取'
 interface Carrier {
@@ -73,6 +74,8 @@ export class AccountState {
   /** pictures and SMS sends by client address and by number, in their windows */
   private readonly pictures: WindowCounter
   private readonly sends: WindowCounter
+  /** accounts made, from all addresses together */
+  private readonly registrations = new WindowCounter(() => 1)
 
   constructor(private readonly world: World) {
     this.pictures = new WindowCounter(() => world.limits.counterKeys)
@@ -125,6 +128,17 @@ export class AccountState {
     const right = same(c.answer.toLowerCase(), answer.trim().toLowerCase())
     if (right || ++c.wrong >= this.limits.captchaTries) this.captchas.delete(phone)
     if (!right) throw new ApiError('图形验证码错误')
+  }
+
+  /**
+   * Refuses a registration when the window's accounts are made, whatever address asks; `add`
+   * counts one. (In production the SMS code to a real number is the real bound.)
+   */
+  registration(add: boolean): void {
+    const { registrationsPerWindow, registrationWindowMs } = this.limits
+    const now = this.now()
+    if (this.registrations.full('all', registrationsPerWindow, now)) throw new ApiError(REGISTRATION_LIMIT_MSG)
+    if (add) this.registrations.add('all', registrationWindowMs, now)
   }
 
   /** Refuses when the address or the number has had its sends for now. */
