@@ -69,6 +69,6 @@ export function register(r: Router) {
     if (!world.users.get(userId)) throw new ApiError('no such user')
     if (!Number.isFinite(amount) || amount === 0) throw new ApiError('amount must be a non-zero number')
     const text = typeof params.text === 'string' && params.text ? params.text : '系统调整'
-    return { balanceAmount: world.ledger.coins(userId, amount, text) }
+    return { balanceAmount: world.ledger.coins(userId, amount, text, '集币不足', amount > 0) }
   })
 }
