@@ -241,6 +241,25 @@ describe('profile', () => {
     expect((await get('/user/getUserInfo', { userId: 999 }, token)).msg).toBe('用户不存在')
   })
 
+  it('answers the phone, WeChat and QQ only to the other side of a trade under way, the WeChat also to an invitee', async () => {
+    const contacts = async (userId: number, as: string) => {
+      const p = (await get('/user/getUserInfo', { userId }, as)).data
+      return [p.userPhone, p.wechatAccount, p.qqAccount]
+    }
+    const { token: stranger } = await dev('/__dev/login', { userId: 13 })
+    const { token: trader } = await dev('/__dev/login', { userId: 11 })
+    expect(await contacts(1, stranger)).toEqual([undefined, undefined, undefined])
+    // user 2 was invited by user 1: the mentor page shows the WeChat
+    expect(await contacts(1, token)).toEqual([undefined, 'tavrel_demo', undefined])
+    expect(await contacts(11, stranger)).toEqual([undefined, undefined, undefined])
+    app.world.market.openOverride = true
+    const order = app.world.market.listed(1).find((o) => o.userId === 11)!
+    expect((await post('/market-order/updateStatus', { orderId: order.orderId, status: 1 }, stranger)).code).toBe(200)
+    expect(await contacts(11, stranger)).toEqual(['13800000011', 'trader11', ''])
+    expect(await contacts(13, trader)).toEqual(['13800000013', 'trader13', ''])
+    expect(await contacts(1, trader)).toEqual([undefined, undefined, undefined])
+  })
+
   it('real-name authentication needs a passed face case of the same user, name and number', async () => {
     const fields = { certName: '李四', certNo: '11010519491231002X' }
     const open = () => post('/user/checkFaceVerify', { metaInfo: '{}', ...fields }, token)
