@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS, LIMIT_TABLE, loadLimits, shownDefault, WindowCounter } from './limits.ts'
 
 describe('the table of limits', () => {
-  it('is the one server/README.md lists: every variable with its default, kind and meaning, in order', () => {
-    const text = readFileSync(new URL('./README.md', import.meta.url), 'utf8')
-    const section = text.slice(text.indexOf('## Limits'))
-    const listed = section
+  /** The rows of the first table after `heading` whose first cell is a variable. */
+  const listed = (file: string, heading: string) => {
+    const text = readFileSync(new URL(file, import.meta.url), 'utf8')
+    return text
+      .slice(text.indexOf(heading))
       .split('\n')
       .filter((line) => /^\| `[A-Z_]+`/.test(line))
       .map((line) =>
@@ -15,8 +16,16 @@ describe('the table of limits', () => {
           .slice(1, -1)
           .map((cell) => cell.trim()),
       )
-    const table = Object.values(LIMIT_TABLE).map((row) => [`\`${row.env}\``, String(shownDefault(row)), row.kind, row.meaning])
-    expect(listed).toEqual(table)
+  }
+  const rows = Object.values(LIMIT_TABLE)
+
+  it('is the one server/README.md lists: every variable with its default, kind and meaning, in order', () => {
+    expect(listed('./README.md', '## Limits')).toEqual(rows.map((r) => [`\`${r.env}\``, String(shownDefault(r)), r.kind, r.meaning]))
+  })
+
+  it('is the one README.md lists: every variable with its default and kind, in order', () => {
+    const readme = listed('../README.md', '| limit ').filter(([name]) => rows.some((r) => `\`${r.env}\`` === name))
+    expect(readme).toEqual(rows.map((r) => [`\`${r.env}\``, String(shownDefault(r)), r.kind]))
   })
 
   it('has one variable per limit', () => {
