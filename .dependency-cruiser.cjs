@@ -12,17 +12,31 @@ const rooms = [
   ['config', '^src/config/'],
 ]
 
-const upward = rooms.slice(1).map(([name, path], i) => ({
-  name: `${name}-imports-no-room-above`,
-  severity: 'error',
-  from: { path, pathNot: '\\.test\\.ts$' },
-  to: {
-    path: rooms
-      .slice(0, i + 1)
-      .map(([, p]) => `(${p})`)
-      .join('|'),
-  },
-}))
+// The rooms of server/ the same way: the entry points, the HTTP app, the operations, the world, and
+// the small pieces (settings, limits, clock, envelope, readers, pictures) every room may use. A type
+// names no code, so the world's domains may name the World they belong to.
+const serverRooms = [
+  ['server-start', '^server/(main|dev)\\.ts$'],
+  ['server-app', '^server/(app|connections|origin|security)\\.ts$'],
+  ['server-modules', '^server/(modules/|(router|pages)\\.ts$)'],
+  ['server-world', '^server/world/'],
+  ['server-base', '^server/(clock|config|envelope|limits|time|params|media|png|card-pictures|testing)\\.ts$'],
+]
+
+const upwardIn = (list, typesToo = true) =>
+  list.slice(1).map(([name, path], i) => ({
+    name: `${name}-imports-no-room-above`,
+    severity: 'error',
+    from: { path, pathNot: '\\.test\\.ts$' },
+    to: {
+      ...(typesToo ? {} : { dependencyTypesNot: ['type-only'] }),
+      path: list
+        .slice(0, i + 1)
+        .map(([, p]) => `(${p})`)
+        .join('|'),
+    },
+  }))
+const upward = [...upwardIn(rooms), ...upwardIn(serverRooms, false)]
 
 module.exports = {
   forbidden: [
@@ -32,6 +46,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/lib/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/', pathNot: '^src/lib/' },
+    },
+    {
+      name: 'server-has-a-room',
+      severity: 'error',
+      from: { path: '^server/', pathNot: '\\.test\\.ts$|\\.d\\.ts$|^server/assets/' },
+      to: { path: '^server/', pathNot: serverRooms.map(([, p]) => `(${p})`).join('|') },
+    },
+    { name: 'server-uses-only-lib-of-the-app', severity: 'error', from: { path: '^server/' }, to: { path: '^src/', pathNot: '^src/lib/' } },
+    { name: 'the-app-imports-no-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
+    {
+      name: 'no-circle-in-server',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     ...upward,
   ],

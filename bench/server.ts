@@ -294,7 +294,7 @@ async function buyOrders() {
           answers.push(
             await call(s.port, agent, 'POST', '/api/box/market-order/createOrder', {
               token,
-              json: { orderType: '0', orderNum: '10', orderPrice: '1.00' },
+              json: { orderType: '0', orderNum: '10', orderPrice: '0.12' },
             }),
           )
         }
@@ -370,6 +370,57 @@ async function pipelined() {
   }
 }
 
+/** Two accounts trade 10 coins at 10,000 yuan, then as much as the band allows; the mall's coin prices before and after. */
+async function washTrade() {
+  const s = await startServer()
+  try {
+    const agent = new Agent({ keepAlive: true })
+    const [seller, buyer] = [await login(s.port, 13), await login(s.port, 11)]
+    await dev(s.port, '/__dev/market', { open: true })
+    const mallPrices = async () =>
+      JSON.stringify(
+        (await call(s.port, agent, 'GET', '/api/box/integralGoods/list?pageNum=1&pageSize=100', { token: buyer })).body?.data?.rows?.map(
+          (g: any) => g.coinPrice,
+        ),
+      )
+    const before = await mallPrices()
+    const order = (token: string, orderType: string, orderPrice: string) =>
+      call(s.port, agent, 'POST', '/api/box/market-order/createOrder', {
+        token,
+        json: { orderType, orderNum: '10', orderPrice, payPwd: PAY_PASSWORD },
+      })
+    const refusals = [(await order(seller, '1', '10000')).body?.msg, (await order(buyer, '0', '10000')).body?.msg]
+    // the same pair, at the top of the band, traded to the end
+    await order(seller, '1', '0.18')
+    const mine = await call(s.port, agent, 'GET', '/api/box/market-order/userOrderList?pageNum=1&pageSize=1&orderType=1&userId=', {
+      token: seller,
+    })
+    const orderId = mine.body?.data?.rows?.[0]?.orderId
+    await call(s.port, agent, 'POST', '/api/box/market-order/updateStatus', { token: buyer, json: { orderId, status: 1 } })
+    const boundary = '----tavrelwash'
+    const bytes = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      encodePng(2, 2, () => [40, 80, 200]),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const proof = await call(s.port, agent, 'POST', '/api/box/common/upload', {
+      token: buyer,
+      raw: { type: `multipart/form-data; boundary=${boundary}`, bytes },
+    })
+    const voucher = new URL(String(proof.body?.url ?? proof.body?.data ?? ''), 'http://x').pathname
+    await call(s.port, agent, 'POST', '/api/box/market-order/uploadCredentials', { token: buyer, json: { orderId, voucher } })
+    const done = await call(s.port, agent, 'POST', '/api/box/market-order/updateStatus', { token: seller, json: { orderId, status: 3 } })
+    const after = await mallPrices()
+    row(
+      'wash trade, 10 coins at 10,000 yuan: mall coin prices',
+      `${after === before ? 'unchanged' : 'moved'} (orders: ${[...new Set(refusals)].join(', ')}; a trade in the band ${done.body?.code === 200 ? 'completed' : `refused: ${done.body?.msg}`})`,
+    )
+    agent.destroy()
+  } finally {
+    await s.stop()
+  }
+}
+
 function commit(): string {
   try {
     const sha = execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim()
@@ -383,7 +434,9 @@ function commit(): string {
 console.error(`server bench: commit ${commit()}, ${availableParallelism()} cores, node ${process.version}`)
 // BENCH_ONLY=pipelined (a scenario's name) runs that one alone
 const only = process.env.BENCH_ONLY
-for (const scenario of [transfers, uploads, slowBodies, replay, buyOrders, oneAddress, pipelined].filter((f) => !only || f.name === only)) {
+for (const scenario of [transfers, uploads, slowBodies, replay, buyOrders, oneAddress, pipelined, washTrade].filter(
+  (f) => !only || f.name === only,
+)) {
   console.error(`${scenario.name}…`)
   await scenario()
 }

@@ -213,16 +213,21 @@ describe('the coin market between two users', () => {
     expect(coins(1)).toBe(before)
   })
 
-  test('a fourth trade expires when the clock passes 30 minutes', async () => {
+  test('a fourth trade expires when the clock passes 30 minutes, and the order is back on the book', async () => {
     const before = coins(1)
-    matchedOrder('40')
+    const taken = matchedOrder('40')
     await refreshShop(buyer.page, 'tap')
     const r = row(buyer.page, '出售:40个')
     await poll(() => r.textContent()).toContain('交易中')
     await devPost(world.baseURL, '/__dev/clock', { advanceMs: 31 * 60_000 })
     await refreshShop(buyer.page, 'tap')
     await poll(() => r.textContent()).toContain('订单超时')
-    expect(coins(1)).toBe(before)
+    // the seller's coins stay held by the same order, listed again
+    const again = w()
+      .market.listed(1)
+      .find((o) => o.userId === 1 && o.orderStatus === 0 && o.numCents === 4000)
+    expect(again?.orderId).not.toBe(taken.orderId)
+    expect(coins(1) + again!.lockedCents / 100).toBe(before)
     expect(seller.errors).toEqual([])
     expect(buyer.errors).toEqual([])
   })

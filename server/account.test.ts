@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
+import { accountState } from './world/account.ts'
 import { createClock, type Clock } from './clock.ts'
 import { apiHeaders } from './testing.ts'
 
@@ -79,6 +80,30 @@ describe('picture code and SMS sender', () => {
     expect((await app.inject({ url: `/__dev/sms?phone=${NEW}` })).statusCode).toBe(400)
     expect(await post('/common/sendCodeMsg', { tel: '13800000002' })).toEqual({ code: 200, msg: '验证码已发送' })
     expect((await dev('/__dev/sms?phone=13800000002')).code).toMatch(/^\d{6}$/)
+  })
+})
+
+describe('registration across addresses', () => {
+  it('makes as many accounts in the window as its limit, whatever the addresses, then again after the window', async () => {
+    Object.assign(app.world.limits, { registrationsPerWindow: 2, registrationWindowMs: 3600_000 })
+    const register = async (i: number) => {
+      const phone = `1390000100${i}`
+      const from = `10.0.${i}.1`
+      const verificationCode = accountState(app.world).sendSms(phone, from)
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/box/user/registerByTel',
+        headers: { ...apiHeaders(), 'content-type': 'application/json' },
+        remoteAddress: from,
+        payload: JSON.stringify({ userPhone: phone, verificationCode, inviterCode: '' }),
+      })
+      return res.json().msg
+    }
+    const users = app.world.users.list().length
+    expect([await register(1), await register(2), await register(3)]).toEqual(['操作成功', '操作成功', '注册人数过多，请稍后再试'])
+    expect(app.world.users.list().length).toBe(users + 2)
+    clock.advance(3600_000)
+    expect(await register(4)).toBe('操作成功')
   })
 })
 
@@ -214,6 +239,25 @@ describe('profile', () => {
     expect(other).not.toHaveProperty('balanceAmount')
     expect(other).not.toHaveProperty('collectionVo')
     expect((await get('/user/getUserInfo', { userId: 999 }, token)).msg).toBe('用户不存在')
+  })
+
+  it('answers the phone, WeChat and QQ only to the other side of a trade under way, the WeChat also to an invitee', async () => {
+    const contacts = async (userId: number, as: string) => {
+      const p = (await get('/user/getUserInfo', { userId }, as)).data
+      return [p.userPhone, p.wechatAccount, p.qqAccount]
+    }
+    const { token: stranger } = await dev('/__dev/login', { userId: 13 })
+    const { token: trader } = await dev('/__dev/login', { userId: 11 })
+    expect(await contacts(1, stranger)).toEqual([undefined, undefined, undefined])
+    // user 2 was invited by user 1: the mentor page shows the WeChat
+    expect(await contacts(1, token)).toEqual([undefined, 'tavrel_demo', undefined])
+    expect(await contacts(11, stranger)).toEqual([undefined, undefined, undefined])
+    app.world.market.openOverride = true
+    const order = app.world.market.listed(1).find((o) => o.userId === 11)!
+    expect((await post('/market-order/updateStatus', { orderId: order.orderId, status: 1 }, stranger)).code).toBe(200)
+    expect(await contacts(11, stranger)).toEqual(['13800000011', 'trader11', ''])
+    expect(await contacts(13, trader)).toEqual(['13800000013', 'trader13', ''])
+    expect(await contacts(1, trader)).toEqual([undefined, undefined, undefined])
   })
 
   it('real-name authentication needs a passed face case of the same user, name and number', async () => {

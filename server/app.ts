@@ -12,7 +12,6 @@ import { installBodyGuard, installConnectionGuard, serverOptions } from './conne
 import { pathOf } from './paths.ts'
 import { linkOrigin } from './addresses.ts'
 import { listenOrigin, loadLimits, type Limits } from './limits.ts'
-import { getWorldLimits } from './world-limits.ts'
 import { registerPages } from './pages.ts'
 import { installSecurityHeaders, installShellOrigins } from './security.ts'
 import { ApiTable, createRouter, type ApiModule, type Params } from './router.ts'
@@ -60,12 +59,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const dev = opts.dev ?? config.dev
   const clock = opts.clock ?? createClock()
   const limits: Limits = { ...loadLimits(), ...opts.limits }
-  const makeWorld = () => {
-    const w = createWorld(clock, opts.seed)
-    w.tokens.maxPerUser = limits.loginsPerUser
-    w.uploads.limits = { filesPerUser: limits.uploadFilesPerUser, bytesPerUser: limits.uploadBytesPerUser }
-    return w
-  }
+  const makeWorld = () => createWorld(clock, limits, opts.seed)
   let world = makeWorld()
 
   const app = Fastify({
@@ -112,7 +106,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // outside the world, so a reset does not let a captured call through again
-  const seenIds = new SeenRequestIds(getWorldLimits().seenIdsMax)
+  const seenIds = new SeenRequestIds(limits)
   const table = new ApiTable()
   const router = createRouter(app, table, dev, config.shellOrigins ?? [])
   registerPages(app)
@@ -196,17 +190,17 @@ async function dispatch(
   const token = tokenOf(req)
   const user = world.userFor(token)
   // the app makes a fresh id for every call, so a second one with the same id is a replay
-  if (
-    route.changes &&
-    !seenIds.first(String(req.headers['requset-id']), {
-      token: user ? token : undefined,
-      path: route.path,
-      body: req.method === 'GET' ? req.query : req.body,
-    })
-  ) {
-    return fail(MSG.badOrigin, 400)
-  }
+  const seenKey = route.changes
+    ? seenIds.keyOf(String(req.headers['requset-id']), {
+        token: user ? token : undefined,
+        path: route.path,
+        body: req.method === 'GET' ? req.query : req.body,
+      })
+    : undefined
+  if (seenKey !== undefined && !seenIds.fresh(seenKey)) return fail(MSG.badOrigin, 400)
   if (route.auth && !user) return fail(MSG.loginExpired, 401)
+  // only an accepted call takes a place among the seen ids
+  if (seenKey !== undefined) seenIds.take(seenKey)
 
   let params: Params
   if (route.method === 'GET') params = { ...(req.query as Params) }
@@ -227,8 +221,8 @@ async function dispatch(
         req,
         reply,
       })
-    // a call with a payment password has it hashed off the event loop first, one call per user at a time
-    const out = user && params.payPwd !== undefined ? await world.users.withPayment(user, params.payPwd, run) : await run()
+    // an operation that takes the payment password has it hashed off the event loop first, one call per user at a time
+    const out = route.payment && user && params.payPwd !== undefined ? await world.users.withPayment(user, params.payPwd, run) : await run()
     if (!out || typeof out.code !== 'number') throw new Error(`${route.path} answered no envelope`)
     return out
   } catch (e) {

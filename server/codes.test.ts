@@ -89,6 +89,38 @@ describe('SMS codes', () => {
     expect((await sendCode(tel, '10.0.0.3')).code).toBe(200)
   })
 
+  it('a flood of other numbers forgets no count: a number at its cap stays refused, and a full table refuses new numbers', async () => {
+    limits({ smsPerPhone: 2, counterKeys: 6 })
+    const tel = '13800000002'
+    const send = (to: string, from: string) => call('POST', '/common/sendCodeMsg', { tel: to }, from)
+    expect((await send(tel, '10.0.0.1')).code).toBe(200)
+    clock.advance(60_000)
+    expect((await send(tel, '10.0.0.1')).code).toBe(200)
+    // each send counts its address and its number: two keys a send, so the table fills
+    const flood = []
+    for (let i = 0; i < 4; i++) flood.push((await send(`1390000010${i}`, `10.0.1.${i}`)).msg)
+    expect(flood).toEqual(['验证码已发送', '验证码已发送', SENDS_MET.msg, SENDS_MET.msg])
+    clock.advance(60_000)
+    expect(await send(tel, '10.0.0.1')).toEqual(SENDS_MET)
+    clock.advance(3600_000)
+    expect((await send(tel, '10.0.0.1')).code).toBe(200)
+  })
+
+  it('codes are kept until they expire and at most as many as the store holds', async () => {
+    limits({ codesKept: 3, captchaPerAddress: 1000, smsPerAddress: 1000 })
+    const state = accountState(app.world)
+    const sent = []
+    for (let i = 0; i < 5; i++) sent.push((await call('POST', '/common/sendCodeMsg', { tel: `1380000000${i}` })).code)
+    expect(sent).toEqual([200, 200, 200, 500, 500])
+    expect(state.sms.size).toBe(3)
+    clock.advance(16 * 60_000)
+    expect((await call('POST', '/common/sendCodeMsg', { tel: '13800000009' })).code).toBe(200)
+    expect(state.sms.size).toBe(1)
+    const pictures = []
+    for (let i = 0; i < 5; i++) pictures.push((await picture(`1390000000${i}`)).code)
+    expect(pictures).toEqual([200, 200, 200, 500, 500])
+  })
+
   it('cannot be spent by someone else guessing: wrong answers count per address, and all of them together end the code', async () => {
     limits({ smsTriesPerAddress: 5, smsTriesTotal: 12 })
     const tel = '13800000002'

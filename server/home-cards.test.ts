@@ -175,6 +175,27 @@ describe('boxes', () => {
     expect((await waiting()).otherData.recycleNum).toBe(0)
   })
 
+  it.each([
+    ['one id sent 200,000 times', (id: number) => Array(200_000).fill(id), '一次最多回收500个卡包'],
+    ['501 ids', (id: number) => Array.from({ length: 501 }, (_, i) => id + i), '一次最多回收500个卡包'],
+    ['one id twice', (id: number) => [id, id], '卡包重复'],
+  ])('refuses a batch of %s before looking at any box', async (_name, idsOf, msg) => {
+    const [box] = (await waiting()).rows
+    const boxes = app.world.cards.boxes
+    for (const k of ['find', 'filter', 'some', Symbol.iterator]) {
+      Object.defineProperty(boxes, k, {
+        value: () => {
+          throw new Error('walked every box')
+        },
+      })
+    }
+    const before = balance()
+    expect((await post('/api/box/activity/batchRecoveryBox', { obtainIds: idsOf(box.obtainId).join(',') })).msg).toBe(msg)
+    expect(balance()).toBe(before)
+    // and a right batch finds its boxes by id
+    expect((await post('/api/box/activity/batchRecoveryBox', { obtainIds: String(box.obtainId) })).code).toBe(200)
+  })
+
   it("keeps other users' boxes out of reach", async () => {
     const [box] = (await waiting()).rows
     const other = app.world.issueToken(2)

@@ -3,13 +3,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
 import { getConfig } from './config.ts'
-import { getMarketLimits } from './market-limits.ts'
+import { loadLimits } from './limits.ts'
 
 let config: ReturnType<typeof getConfig>
 try {
   config = getConfig()
   // a limit set wrongly stops the start, not the first order
-  getMarketLimits()
+  loadLimits()
 } catch (e) {
   console.error(`Tavrel cannot start: ${e instanceof Error ? e.message : String(e)}`)
   process.exit(1)

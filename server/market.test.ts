@@ -6,7 +6,7 @@ import { apiHeaders } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 import { paymentAccounts } from './world/market.ts'
 import { listingFee, publishFee } from '../src/lib/market.ts'
-import { loadMarketLimits } from './market-limits.ts'
+import { loadLimits } from './limits.ts'
 
 let app: FastifyInstance
 let clock: Clock
@@ -48,7 +48,7 @@ const post = async (path: string, body: unknown, as: number) =>
 
 const coins = (id: number) => app.world.users.get(id)!.balanceAmount
 const lastOrderId = () => app.world.market.orders[app.world.market.orders.length - 1].orderId
-const sell = async (as = 1, orderNum = '100', orderPrice = '1.25') => {
+const sell = async (as = 1, orderNum = '100', orderPrice = '0.13') => {
   const res = await post('/market-order/createOrder', { orderNum, orderPrice, orderType: 1, payPwd: DEMO_PAY_PASSWORD }, as)
   expect(res.msg).toBe('发布成功')
   return lastOrderId()
@@ -81,20 +81,20 @@ describe('publishing', () => {
     expect(app.world.ledger.coinRecordsOf(1)[0]).toMatchObject({ amount: -105, content: '集市卖单冻结' })
 
     const guild = coins(11)
-    await post('/market-order/createOrder', { orderNum: '100', orderPrice: '1.2', orderType: 1, payPwd: '123456' }, 11)
+    await post('/market-order/createOrder', { orderNum: '100', orderPrice: '0.12', orderType: 1, payPwd: '123456' }, 11)
     expect(coins(11)).toBe(guild - 100)
 
     const b = coins(1)
-    expect((await post('/market-order/createOrder', { orderNum: '50', orderPrice: '1.1', orderType: 0 }, 1)).msg).toBe('发布成功')
+    expect((await post('/market-order/createOrder', { orderNum: '50', orderPrice: '0.11', orderType: 0 }, 1)).msg).toBe('发布成功')
     expect(coins(1)).toBe(b)
   })
 
   it.each([
-    ['a wrong payment password', { orderNum: '100', orderPrice: '1.2', orderType: 1, payPwd: '000000' }, '支付密码错误，还可尝试4次'],
-    ['a quantity off the number rule', { orderNum: '012', orderPrice: '1.2', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '数量不正确!'],
+    ['a wrong payment password', { orderNum: '100', orderPrice: '0.12', orderType: 1, payPwd: '000000' }, '支付密码错误，还可尝试4次'],
+    ['a quantity off the number rule', { orderNum: '012', orderPrice: '0.12', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '数量不正确!'],
     ['a price of 0.00', { orderNum: '100', orderPrice: '0.00', orderType: 0 }, '价格不正确!'],
-    ['a quantity off the multiple', { orderNum: '105', orderPrice: '1.2', orderType: 0 }, '请发布10的倍数'],
-    ['more coins than the balance', { orderNum: '1000', orderPrice: '1.2', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '集币不足'],
+    ['a quantity off the multiple', { orderNum: '105', orderPrice: '0.12', orderType: 0 }, '请发布10的倍数'],
+    ['more coins than the balance', { orderNum: '1000', orderPrice: '0.12', orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '集币不足'],
   ])('refuses %s and keeps the coins', async (_n, body, msg) => {
     const before = coins(1)
     const count = app.world.market.orders.length
@@ -106,7 +106,7 @@ describe('publishing', () => {
   it('refuses while the market is closed, by the hours or the dev hook', async () => {
     clock.set(Date.UTC(2025, 0, 10, 15, 0, 0)) // 23:00 in the server's zone
     expect((await get('/market-order/isOpenMake', {}, 1)).data).toBe('N')
-    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '1', orderType: 0 }, 1)).msg).toBe('当前集市暂未开放')
+    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 1)).msg).toBe('当前集市暂未开放')
     await app.inject({ method: 'POST', url: '/__dev/market', payload: { open: true } })
     expect((await get('/market-order/isOpenMake', {}, 1)).data).toBe('Y')
     await app.inject({ method: 'POST', url: '/__dev/market', payload: { open: false } })
@@ -142,9 +142,54 @@ describe('taking an order', () => {
   })
 })
 
+describe('one taker and the book', () => {
+  const sellOrders = () => app.world.market.listed(1).filter((o) => o.orderStatus === 0)
+
+  it('a user takes three trades at most while none is finished; the rest of the book stays', async () => {
+    const book = sellOrders().map((o) => o.orderId)
+    const mine = await sell(1)
+    const answers = []
+    for (const id of [...book, mine]) answers.push((await status(id, '1', 2)).msg)
+    expect(answers).toEqual(['操作成功', '操作成功', '操作成功', '您有3笔交易未完成，请先完成后再交易'])
+    expect(sellOrders().map((o) => o.orderId)).toEqual([mine])
+    // another taker is not held by it
+    expect((await status(mine, '1', 13)).code).toBe(200)
+  })
+
+  it('an unpaid trade times out: the order is back on the book holding the same coins, and the taker is counted a cancel', async () => {
+    const id = await sell(1, '100', '0.13')
+    const held = coins(1)
+    expect((await status(id, '1', 2)).code).toBe(200)
+    clock.set(NOON + 31 * 60_000)
+    app.world.market.settle()
+    const again = sellOrders().find((o) => o.userId === 1)
+    expect(orderOf(id).orderStatus).toBe(5)
+    expect(again).toMatchObject({ orderStatus: 0, numCents: 10000, priceCents: 13, tradingUserId: null })
+    expect(again!.orderId).not.toBe(id)
+    expect(coins(1)).toBe(held)
+    expect((await get('/market-order/cancelNum', {}, 2)).data.cancelNum).toBe(1)
+    // cancelling the order gives the coins back once
+    expect((await status(again!.orderId, '4', 1)).code).toBe(200)
+    expect(coins(1)).toBe(held + 100 + again!.feeCents / 100)
+  })
+
+  it('time-outs caused by the taker bring the trading limitation like cancels', async () => {
+    app.world.limits.maxCancels = 2
+    for (let i = 0; i < 2; i++) {
+      const order = sellOrders().find((o) => o.userId === 11)!
+      expect((await status(order.orderId, '1', 2)).code).toBe(200)
+      clock.advance(31 * 60_000)
+      app.world.market.settle()
+    }
+    const next = sellOrders().find((o) => o.userId === 11)!
+    expect((await status(next.orderId, '1', 2)).msg).toBe('您已被限制集市交易')
+    expect(app.world.market.limitationEnd(11)).toBeUndefined()
+  })
+})
+
 describe('a trade from match to end', () => {
   async function matched() {
-    const id = await sell(1, '100', '1.25')
+    const id = await sell(1, '100', '0.13')
     expect((await status(id, '1', 2)).code).toBe(200)
     return id
   }
@@ -198,9 +243,9 @@ describe('a trade from match to end', () => {
     expect(orderOf(id).voucher).toBe('')
   })
 
-  it('an unpaid trade times out after 30 minutes and gives the seller the coins back', async () => {
-    const before = coins(1)
+  it('an unpaid trade times out after 30 minutes; the seller’s coins go back to the book with the order', async () => {
     const id = await matched()
+    const before = coins(1)
     clock.advance(29 * 60_000)
     expect((await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1 }, 2)).data.rows[0].expire).toBe(60)
     clock.advance(60_000)
@@ -243,7 +288,7 @@ describe('a trade from match to end', () => {
 describe('cancelling', () => {
   it('counts cancels in a row; the tenth brings the limitation, answered as 601 with its notice', async () => {
     for (let i = 0; i < 10; i++) {
-      const id = await sell(1, '10', '1')
+      const id = await sell(1, '10', '0.1')
       const res = await status(id, '4', 1)
       expect(res.data).toEqual({ cancelNum: i, maxMarketCancelOrderNum: 10 })
     }
@@ -254,7 +299,7 @@ describe('cancelling', () => {
     })
     const lim = (await get('/userLimitation/selectUserLimitation', { limitationType: 0 }, 1)).data
     expect(String(lim.msg)).toBe('601')
-    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '1', orderType: 0 }, 1)).msg).toBe('您已被限制集市交易')
+    expect((await post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 1)).msg).toBe('您已被限制集市交易')
     expect(coins(1)).toBe(1000)
     clock.advance(24 * 3600_000)
     expect((await get('/userLimitation/selectUserLimitation', { limitationType: 0 }, 1)).msg).toBe('未限制')
@@ -330,16 +375,16 @@ describe('fees: what the app shows is what the market holds', () => {
 
 describe('bounds of an order', () => {
   it.each([
-    ['a quantity beyond the largest', { orderNum: '99999999999999999990', orderPrice: '1', orderType: 0 }, '数量不能超过1000000'],
+    ['a quantity beyond the largest', { orderNum: '99999999999999999990', orderPrice: '0.1', orderType: 0 }, '数量不能超过1000000'],
     ['a price beyond the highest', { orderNum: '10', orderPrice: '99999999.99', orderType: 0 }, '价格不能超过10000'],
     [
       'a sell order beyond the largest',
-      { orderNum: '1000010', orderPrice: '1', orderType: 1, payPwd: DEMO_PAY_PASSWORD },
+      { orderNum: '1000010', orderPrice: '0.1', orderType: 1, payPwd: DEMO_PAY_PASSWORD },
       '数量不能超过1000000',
     ],
-    ['a quantity sent as a huge number', { orderNum: 1e21, orderPrice: '1', orderType: 0 }, '数量不正确!'],
-    ['a negative quantity', { orderNum: -10, orderPrice: '1', orderType: 0 }, '数量不正确!'],
-    ['a quantity of null', { orderNum: null, orderPrice: '1', orderType: 0 }, '数量不正确!'],
+    ['a quantity sent as a huge number', { orderNum: 1e21, orderPrice: '0.1', orderType: 0 }, '数量不正确!'],
+    ['a negative quantity', { orderNum: -10, orderPrice: '0.1', orderType: 0 }, '数量不正确!'],
+    ['a quantity of null', { orderNum: null, orderPrice: '0.1', orderType: 0 }, '数量不正确!'],
     ['a price off the step', { orderNum: '10', orderPrice: '0.125', orderType: 0 }, '价格不正确!'],
     ['a price of null', { orderNum: '10', orderPrice: null, orderType: 1, payPwd: DEMO_PAY_PASSWORD }, '价格不正确!'],
   ])('refuses %s and keeps nothing', async (_n, body, msg) => {
@@ -350,10 +395,24 @@ describe('bounds of an order', () => {
     expect(app.world.market.orders.length).toBe(count)
   })
 
-  it('takes an order at the largest quantity and the highest price', async () => {
-    expect((await post('/market-order/createOrder', { orderNum: '1000000', orderPrice: '10000', orderType: 0 }, 1)).msg).toBe('发布成功')
+  it('takes an order at the largest quantity and at the top of the price band', async () => {
+    expect((await post('/market-order/createOrder', { orderNum: '1000000', orderPrice: '0.18', orderType: 0 }, 1)).msg).toBe('发布成功')
     const [row] = (await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 0, userId: '' }, 1)).data.rows
-    expect(row).toMatchObject({ orderNum: 1000000, orderPrice: '10000.00' })
+    expect(row).toMatchObject({ orderNum: 1000000, orderPrice: '0.18' })
+  })
+
+  it.each([
+    ['a buy order above the band', 0, '0.19'],
+    ['a buy order below the band', 0, '0.05'],
+    ['a buy order at the highest price', 0, '10000'],
+    ['a sell order above the band', 1, '0.19'],
+    ['a sell order at the highest price', 1, '10000'],
+  ])('refuses %s around today’s price, and keeps nothing', async (_n, orderType, orderPrice) => {
+    const before = coins(1)
+    const count = app.world.market.orders.length
+    const res = await post('/market-order/createOrder', { orderNum: '100', orderPrice, orderType, payPwd: DEMO_PAY_PASSWORD }, 1)
+    expect(res.msg).toBe('价格须在0.06-0.18之间')
+    expect([coins(1), app.world.market.orders.length]).toEqual([before, count])
   })
 
   it('opens 20 orders of one user at most, says why, and opens again after a cancel', async () => {
@@ -372,7 +431,7 @@ describe('bounds of an order', () => {
   })
 
   it('the cap follows its setting', async () => {
-    app.world.market.limits.maxOpenOrders = 2
+    app.world.limits.maxOpenOrders = 2
     const buy = () => post('/market-order/createOrder', { orderNum: '10', orderPrice: '0.1', orderType: 0 }, 2)
     expect([(await buy()).code, (await buy()).code, (await buy()).msg]).toEqual([
       200,
@@ -392,12 +451,12 @@ describe('bounds of an order', () => {
     [{ MARKET_MAX_ORDER_NUM: 'lots' }, /MARKET_MAX_ORDER_NUM/],
     [{ MARKET_MAX_ORDER_PRICE: '0.125' }, /MARKET_MAX_ORDER_PRICE/],
   ])('reads the limits from %j', (env, expected) => {
-    if (expected instanceof RegExp) expect(() => loadMarketLimits(env)).toThrow(expected)
-    else expect(loadMarketLimits(env)).toEqual(expected)
+    if (expected instanceof RegExp) expect(() => loadLimits(env)).toThrow(expected)
+    else expect(loadLimits(env)).toMatchObject(expected)
   })
 
   it('the list, the board, the shop and the clock work from the open orders, not from every order ever made', async () => {
-    const id = await sell(1, '100', '0.2')
+    const id = await sell(1, '100', '0.16')
     expect((await status(id, '1', 2)).code).toBe(200)
     const all = app.world.market.orders
     for (const k of ['filter', 'find', 'some', 'every', 'forEach', 'map', 'reduce', Symbol.iterator]) {
@@ -408,7 +467,7 @@ describe('bounds of an order', () => {
       })
     }
     const list = await get('/market-order/list', { pageNum: 1, pageSize: 50, orderType: 1 }, 13)
-    expect(list.data.rows.map((r: any) => r.orderPrice)).toEqual(['0.13', '0.14', '0.15', '0.20'])
+    expect(list.data.rows.map((r: any) => r.orderPrice)).toEqual(['0.13', '0.14', '0.15', '0.16'])
     expect((await get('/market-order/dataBoard', {}, 1)).data.sellMarketOrderList).toHaveLength(3)
     expect((await get('/market-order/userOrderList', { pageNum: 1, pageSize: 10, orderType: 1, userId: '' }, 2)).data.rows).toHaveLength(1)
     expect((await get('/index/warn', {}, 2)).data).toMatchObject({ marketOrderNum: 1 })
@@ -432,22 +491,59 @@ describe('one coin price', () => {
     }
   }
 
-  it('the wallet, the board and the mall show the market’s day price, seeded by the setting and then set by the day’s trades', async () => {
+  const trade = async (num: string, price: string) => {
+    app.world.ledger.coins(1, Number(num) * 1.1, 'test')
+    const id = await sell(1, num, price)
+    expect((await status(id, '1', 2)).code).toBe(200)
+    await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
+    expect((await status(id, '3', 1)).code).toBe(200)
+  }
+  const DAY = 24 * 3600_000
+
+  it('the wallet, the board and the mall show the day price: yesterday’s average, so the day’s trades move only the next day’s', async () => {
     const seeded = await prices()
-    expect(seeded.wallet).toBe(0.12)
-    expect(seeded.board).toBe(0.12)
+    expect(seeded).toMatchObject({ wallet: 0.12, board: 0.12 })
     expect(seeded.mall).toBe(seeded.mallAtBoard)
 
-    const trade = async (num: string, price: string) => {
-      const id = await sell(1, num, price)
-      expect((await status(id, '1', 2)).code).toBe(200)
-      await post('/market-order/uploadCredentials', { orderId: id, voucher: await proofOf(2) }, 2)
-      expect((await status(id, '3', 1)).code).toBe(200)
-    }
-    await trade('100', '0.2')
-    expect(await prices()).toMatchObject({ wallet: 0.2, board: 0.2, mall: 50 })
-    // weighted by quantity: (100 × 0.2 + 300 × 0.1) ÷ 400 = 0.125, half a cent up
-    await trade('300', '0.1')
+    await trade('1000', '0.13')
+    expect(await prices()).toEqual(seeded)
+    clock.advance(DAY)
     expect(await prices()).toMatchObject({ wallet: 0.13, board: 0.13, mall: 76.92 })
+    const board = (await get('/market-order/dataBoard', {}, 1)).data
+    expect([board.todayPrice, board.price, board.increase]).toEqual(['0.13', '0.12', 8.33])
+    // a day without trades keeps the price
+    clock.advance(DAY)
+    expect((await prices()).board).toBe(0.13)
+  })
+
+  it('a day moves the next day’s price 10 % at most, and a day below the volume floor not at all', async () => {
+    // weighted by quantity: (600 × 0.18 + 400 × 0.17) ÷ 1000 = 0.176, held to 0.12 + 10 %
+    await trade('600', '0.18')
+    await trade('400', '0.17')
+    clock.advance(DAY)
+    expect((await prices()).board).toBe(0.13)
+    await trade('990', '0.14')
+    clock.advance(DAY)
+    expect((await prices()).board).toBe(0.13)
+  })
+
+  it('a wash trade between two accounts moves no coin price of the mall, today or tomorrow beyond the cap', async () => {
+    const goodsPrices = async () =>
+      (await get('/integralGoods/list', { pageNum: 1, pageSize: 100, integralType: '' }, 1)).data.rows.map((g: any) => g.coinPrice)
+    const before = await goodsPrices()
+    expect(before.length).toBeGreaterThan(3)
+    // two accounts trade 10 coins at 10,000 yuan each: refused on both sides
+    const wash = { orderNum: '10', orderPrice: '10000' }
+    expect((await post('/market-order/createOrder', { ...wash, orderType: 1, payPwd: DEMO_PAY_PASSWORD }, 1)).msg).toBe(
+      '价格须在0.06-0.18之间',
+    )
+    expect((await post('/market-order/createOrder', { ...wash, orderType: 0 }, 2)).msg).toBe('价格须在0.06-0.18之间')
+    // at the top of the band, in volume, the mall holds today's price
+    await trade('5000', '0.18')
+    expect(await goodsPrices()).toEqual(before)
+    expect((await prices()).board).toBe(0.12)
+    // and the next day it follows by the capped step only
+    clock.advance(DAY)
+    expect((await prices()).board).toBe(0.13)
   })
 })

@@ -1,5 +1,6 @@
 import { createDecipheriv, createHash } from 'node:crypto'
 import type { Config } from './config.ts'
+import type { Limits } from './limits.ts'
 
 /** How far the sender's clock may be from ours. */
 export const ORIGIN_WINDOW_MS = 5 * 60_000
@@ -25,22 +26,18 @@ export function checkRequestId(header: unknown, config: Config, realNow = Date.n
 }
 
 /**
- * Request ids already taken by calls that change the world, so a captured call cannot be sent
- * again. A signed-in call is known by its id and login, another by its id, operation and body
+ * Request ids already taken by accepted calls that change the world, so a captured call cannot be
+ * sent again. A signed-in call is known by its id and login, another by its id, operation and body
  * (two phones may send the same millisecond). Each is kept as long as its id could still pass
- * (both clocks' windows), and the oldest are forgotten beyond `max`: only someone holding the key
- * can make new ids, and with it there is nothing to gain from a replay.
+ * (both clocks' windows). None is forgotten early: when `seenIdsMax` are held, further changing
+ * calls are refused until some expire, so a flood cannot push out a captured id.
  */
 export class SeenRequestIds {
   private readonly until = new Map<string, number>()
-  constructor(private readonly max: number) {}
+  constructor(private readonly limits: Pick<Limits, 'seenIdsMax'>) {}
 
-  /** True the first time; false for a second call with the same id within its window. */
-  first(header: string, who: { token?: string; path: string; body: unknown }, realNow = Date.now()): boolean {
-    for (const [k, t] of this.until) {
-      if (t > realNow) break
-      this.until.delete(k)
-    }
+  /** The key a call is remembered by. */
+  keyOf(header: string, who: { token?: string; path: string; body: unknown }): string {
     const h = createHash('sha256').update(header).update('\0')
     if (who.token) h.update('t\0').update(who.token)
     else
@@ -48,10 +45,28 @@ export class SeenRequestIds {
         .update(who.path)
         .update('\0')
         .update(JSON.stringify(who.body ?? null) ?? '')
-    const key = h.digest('base64').slice(0, 22)
-    if (this.until.has(key)) return false
+    return h.digest('base64').slice(0, 22)
+  }
+
+  /** Whether a call with this key may run: not seen within its window, and room to remember it. */
+  fresh(key: string, realNow = Date.now()): boolean {
+    for (const [k, t] of this.until) {
+      if (t > realNow) break
+      this.until.delete(k)
+    }
+    return !this.until.has(key) && this.until.size < this.limits.seenIdsMax
+  }
+
+  /** Takes the key's place; call it once the call is accepted, right after `fresh`. */
+  take(key: string, realNow = Date.now()): void {
     this.until.set(key, realNow + 2 * ORIGIN_WINDOW_MS)
-    if (this.until.size > this.max) this.until.delete(this.until.keys().next().value as string)
+  }
+
+  /** True the first time; false for a second call with the same id within its window (or no room). */
+  first(header: string, who: { token?: string; path: string; body: unknown }, realNow = Date.now()): boolean {
+    const key = this.keyOf(header, who)
+    if (!this.fresh(key, realNow)) return false
+    this.take(key, realNow)
     return true
   }
 

@@ -71,3 +71,49 @@ describe('the payment password check', () => {
     expect((await transfer({ balanceAmount: '1' })).code).toBe(200)
   })
 })
+
+describe('which calls have a payment password hashed and counted', () => {
+  it('hashes it only for an operation that takes one', async () => {
+    const users = app.world.users
+    const calls: string[] = []
+    const withPayment = users.withPayment.bind(users)
+    users.withPayment = (user, payPwd, op, queue) => {
+      calls.push(String(payPwd))
+      return withPayment(user, payPwd, op, queue)
+    }
+    for (let i = 0; i < 3; i++) expect((await apiGet(app, '/api/box/common/getAppVersion', { payPwd: `00000${i}` }, token)).code).toBe(200)
+    expect((await apiPost(app, '/api/box/user/updateUser', { userNickName: '改名', payPwd: '000000' }, token)).code).toBe(200)
+    expect(calls).toEqual([])
+    expect((await transfer()).code).toBe(200)
+    expect(calls).toEqual([DEMO_PAY_PASSWORD])
+  })
+
+  it('counts every wrong one toward the lock, even where the call was refused before the password was asked', async () => {
+    app.world.market.openOverride = true
+    // a buy order takes no password to go through, and a quantity off the rule is refused first
+    const answers = []
+    for (const body of [
+      { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: '000001' },
+      { orderNum: '012', orderPrice: '0.12', orderType: 1, payPwd: '000002' },
+      { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: '000003' },
+      { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: '000004' },
+    ])
+      answers.push((await apiPost(app, '/api/box/market-order/createOrder', body, token)).msg)
+    expect(answers).toEqual(['发布成功', '数量不正确!', '发布成功', '发布成功'])
+    expect((await transfer({ payPwd: '000005' })).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect((await transfer()).msg).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect(balance(2)).toBe(0)
+  })
+
+  it('a right password sent to an operation that did not ask for it clears nothing and counts nothing', async () => {
+    app.world.market.openOverride = true
+    for (let i = 0; i < 3; i++) await transfer({ payPwd: '000000' })
+    await apiPost(
+      app,
+      '/api/box/market-order/createOrder',
+      { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: DEMO_PAY_PASSWORD },
+      token,
+    )
+    expect((await transfer({ payPwd: '000000' })).msg).toBe('支付密码错误，还可尝试1次')
+  })
+})

@@ -90,7 +90,7 @@ describe('the memory of ids', () => {
   const who = (n: number) => ({ token: `t${n}`, path: '/p', body: {} })
 
   it('forgets an id once its window has passed', () => {
-    const seen = new SeenRequestIds(100)
+    const seen = new SeenRequestIds({ seenIdsMax: 100 })
     expect(seen.first('A', who(1), 0)).toBe(true)
     expect(seen.first('A', who(1), 2 * ORIGIN_WINDOW_MS - 1)).toBe(false)
     expect(seen.first('B', who(1), 2 * ORIGIN_WINDOW_MS + 1)).toBe(true)
@@ -98,11 +98,23 @@ describe('the memory of ids', () => {
     expect(seen.first('A', who(1), 2 * ORIGIN_WINDOW_MS + 1)).toBe(true)
   })
 
-  it('holds at most its bound, forgetting the oldest', () => {
-    const seen = new SeenRequestIds(3)
-    for (let i = 0; i < 10; i++) seen.first(`id${i}`, who(i), 1000)
+  it('holds at most its bound and forgets no live id: when full, new calls are refused until ids expire', () => {
+    const seen = new SeenRequestIds({ seenIdsMax: 3 })
+    const taken = Array.from({ length: 10 }, (_, i) => seen.first(`id${i}`, who(i), 1000))
+    expect(taken).toEqual([true, true, true, false, false, false, false, false, false, false])
     expect(seen.size).toBe(3)
-    expect(seen.first('id9', who(9), 1000)).toBe(false)
-    expect(seen.first('id0', who(0), 1000)).toBe(true)
+    expect(seen.first('id0', who(0), 1000)).toBe(false)
+    expect(seen.first('id9', who(9), 1000 + 2 * ORIGIN_WINDOW_MS)).toBe(true)
+  })
+
+  it('refused calls without a login take no place, so they cannot push out a captured transfer', async () => {
+    await app.close()
+    app = await buildServer({ dev: true, staticDir: null, limits: { seenIdsMax: 5 } })
+    tokens = { 1: app.world.issueToken(1) }
+    const captured = requestId()
+    expect((await send(captured, 'POST', '/api/box/user/transferBalance', transfer, 1)).code).toBe(200)
+    for (let i = 0; i < 20; i++) expect((await send(requestId(), 'POST', '/api/box/user/transferBalance', transfer)).code).toBe(401)
+    expect(await send(captured, 'POST', '/api/box/user/transferBalance', transfer, 1)).toEqual(REFUSED)
+    expect(balance(2)).toBe(10)
   })
 })

@@ -102,6 +102,24 @@ describe('uploaded pictures', () => {
     },
   )
 
+  it('hold all users together to the total, counting as the bytes arrive, and give a removed picture’s room back', async () => {
+    const app = await server({ limits: { uploadBytesTotal: 2 * 1024 * 1024 } })
+    const send = (userId: number) => upload(app, app.world.issueToken(userId), [{ bytes: pictureOf(900_000) }])
+    const answers = [await send(1), await send(2), await send(11)]
+    expect(answers.map((a) => a.msg)).toEqual(['上传成功', '上传成功', '图片存储空间已满，请稍后再试'])
+    const folder = dirname(app.world.uploads.pathOf(nameOf(answers[0].url)) as string)
+    expect(readdirSync(folder)).toHaveLength(2)
+    app.world.uploads.remove(nameOf(answers[0].url))
+    expect((await send(11)).msg).toBe('上传成功')
+  })
+
+  it('refuse a picture when the disk would keep less free than its setting', async () => {
+    const app = await server({ limits: { uploadDiskFreeBytes: Number.MAX_SAFE_INTEGER } })
+    expect(await upload(app, app.world.issueToken(1), [{ bytes: png }])).toEqual({ code: 500, msg: '图片存储空间已满，请稍后再试' })
+    app.world.limits.uploadDiskFreeBytes = 1
+    expect((await upload(app, app.world.issueToken(1), [{ bytes: png }])).msg).toBe('上传成功')
+  })
+
   it('count parallel uploads of one user against the same allowance', async () => {
     const app = await server({ limits: { uploadFilesPerUser: 3 } })
     const token = app.world.issueToken(1)

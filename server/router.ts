@@ -30,6 +30,8 @@ export interface ApiOptions {
   auth?: boolean
   /** Changes the world, so its request id is taken once (default: POST operations). */
   changes?: boolean
+  /** Takes the payment password `payPwd`: it is checked ahead in the thread pool, and a wrong one counts toward the lock. */
+  payment?: boolean
 }
 
 export interface ApiRoute {
@@ -38,6 +40,7 @@ export interface ApiRoute {
   handler: ApiHandler
   auth: boolean
   changes: boolean
+  payment: boolean
 }
 
 export interface DevContext {
@@ -108,6 +111,12 @@ export function devCallRefusal(req: FastifyRequest, ownOrigins: readonly string[
   return undefined
 }
 
+const flags = (opts: ApiOptions | undefined, changes: boolean) => ({
+  auth: opts?.auth ?? false,
+  changes: opts?.changes ?? changes,
+  payment: opts?.payment ?? false,
+})
+
 export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: boolean, ownOrigins: readonly string[] = []): Router {
   const devRoute = (method: 'GET' | 'POST') => (path: string, handler: DevHandler) => {
     if (!/^\/__dev\/[A-Za-z0-9_\-/]+$/.test(path)) throw new Error(`dev hook path must be /__dev/...: ${path}`)
@@ -135,8 +144,8 @@ export function createRouter(app: FastifyInstance, table: ApiTable, devEnabled: 
     })
   }
   return {
-    get: (path, handler, opts) => table.add({ method: 'GET', path, handler, auth: opts?.auth ?? false, changes: opts?.changes ?? false }),
-    post: (path, handler, opts) => table.add({ method: 'POST', path, handler, auth: opts?.auth ?? false, changes: opts?.changes ?? true }),
+    get: (path, handler, opts) => table.add({ method: 'GET', path, handler, ...flags(opts, false) }),
+    post: (path, handler, opts) => table.add({ method: 'POST', path, handler, ...flags(opts, true) }),
     dev: { enabled: devEnabled, get: devRoute('GET'), post: devRoute('POST') },
     http: app,
   }

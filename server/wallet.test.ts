@@ -235,6 +235,25 @@ describe('payment accounts', () => {
   })
 })
 
+describe('the largest balance', () => {
+  const credit = async (userId: number, amount: number) =>
+    (await app.inject({ method: 'POST', url: '/__dev/coins', payload: { userId, amount, text: '测试发放' } })).json()
+
+  it('holds balances and amounts far below where whole cents stop being exact, refusing a credit beyond', async () => {
+    expect(await credit(2, 9_999_999_999.99)).toEqual({ balanceAmount: 9_999_999_999.99 })
+    expect(await credit(2, 0.01)).toEqual({ balanceAmount: 10_000_000_000 })
+    expect(await credit(2, 0.01)).toEqual({ error: '集币余额不能超过10000000000' })
+    expect(await credit(1, 70_000_000_000_000.01)).toEqual({ error: '数量不正确' })
+    expect(app.world.users.get(2)!.balanceAmount).toBe(10_000_000_000)
+    // a transfer to a full account moves nothing
+    const coins = (id: number) => app.world.users.get(id)!.balanceAmount
+    const before = coins(1)
+    const res = await post('/api/box/user/transferBalance', { toOnlyId: '100002', balanceAmount: '10', payPwd: DEMO_PAY_PASSWORD }, 1)
+    expect(res.code).toBe(500)
+    expect([coins(1), coins(2)]).toEqual([before, 10_000_000_000])
+  })
+})
+
 describe('dev coins hook', () => {
   it('credits through the ledger, so the record shows', async () => {
     const res = await app.inject({ method: 'POST', url: '/__dev/coins', payload: { userId: 2, amount: 50, text: '测试发放' } })

@@ -70,7 +70,12 @@ function editProfile(ctx: ApiContext, user: User): void {
   }
 }
 
-function publicProfile(u: User, world: World) {
+/**
+ * Another user's profile: the public fields; the phone, WeChat and QQ only to the other side of a
+ * trade under way (the shop page), and the WeChat also to someone this user invited (the mentor page).
+ */
+function publicProfile(u: User, viewer: User, world: World) {
+  const counterparty = world.market.maySeeAccounts(viewer.userId, u.userId)
   return {
     userId: u.userId,
     onlyId: u.onlyId,
@@ -78,9 +83,8 @@ function publicProfile(u: User, world: World) {
     userAvatar: u.userAvatar,
     grade: u.grade,
     identityType: u.identityType,
-    userPhone: u.userPhone,
-    wechatAccount: u.wechatAccount,
-    qqAccount: u.qqAccount,
+    ...(counterparty ? { userPhone: u.userPhone, qqAccount: u.qqAccount } : {}),
+    ...(counterparty || viewer.parentUserId === u.userId ? { wechatAccount: u.wechatAccount } : {}),
     ...world.market.figures(u.userId),
   }
 }
@@ -139,6 +143,7 @@ export function register(r: Router) {
     const phone = phoneParam(params.userPhone)
     const spend = proofOf(world, phone, params, req.ip)
     if (accountOf(world, phone)) throw new ApiError('该手机号已注册，请直接登录')
+    accountState(world).registration(false)
     const invite = trimmed(params.inviterCode).toUpperCase()
     let parent: User | undefined
     if (invite) {
@@ -150,6 +155,7 @@ export function register(r: Router) {
     const old = world.users.byPhone(phone)
     if (old) old.userPhone = ''
     const user = world.users.create({ userPhone: phone, parentUserId: parent?.userId ?? null })
+    accountState(world).registration(true)
     return ok({ ...world.users.profile(user), token: world.issueToken(user.userId) })
   })
 
@@ -177,7 +183,7 @@ export function register(r: Router) {
       if (!id || id === String(me.userId)) return ok(world.users.profile(me))
       const other = /^\d+$/.test(id) ? world.users.get(Number(id)) : undefined
       if (!other || accountState(world).cancelled.has(other.userId)) return fail('用户不存在')
-      return ok(publicProfile(other, world))
+      return ok(publicProfile(other, me, world))
     },
     { auth: true },
   )

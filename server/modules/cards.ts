@@ -132,7 +132,7 @@ export function register(r: Router) {
       const me = mine(user)
       const id = int(params.obtainId)
       if (id === undefined) throw new ApiError('卡包不存在')
-      const box = world.cards.boxes.find((b) => b.obtainId === id)
+      const box = world.cards.box(id)
       const card = world.cards.open(me, id, clock.now())
       return ok({ cardId: card.cardId, cardName: card.cardName, cardImg: card.cardImg, boxId: box?.boxTypeId })
     },

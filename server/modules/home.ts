@@ -87,7 +87,7 @@ export function register(r: Router) {
       c.reserve(user, id, num, now)
       return ok(undefined, '预约成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.get(

@@ -128,7 +128,7 @@ export function register(r: Router) {
       })
       return ok()
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.get(

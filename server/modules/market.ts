@@ -2,7 +2,7 @@ import type { Router } from '../router.ts'
 import { ApiError, ok, pageOf } from '../envelope.ts'
 import { formatDateTime } from '../time.ts'
 import type { User, World } from '../world/index.ts'
-import { CANCEL_MAX, CANCEL_WARN, PAY_MS, SEND_MS, type MarketOrder } from '../world/market.ts'
+import { PAY_MS, SEND_MS, type MarketOrder } from '../world/market.ts'
 import { text } from '../params.ts'
 import { pathOf } from '../paths.ts'
 
@@ -124,7 +124,7 @@ export function register(r: Router) {
       })
       return ok(undefined, '发布成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.post(
@@ -138,7 +138,7 @@ export function register(r: Router) {
       })
       return ok(answer)
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.post(
@@ -155,8 +155,8 @@ export function register(r: Router) {
     ({ world, user }) =>
       ok({
         cancelNum: world.market.cancels.get((user as User).userId) ?? 0,
-        marketCancelOrderNum: CANCEL_WARN,
-        maxMarketCancelOrderNum: CANCEL_MAX,
+        marketCancelOrderNum: world.limits.cancelWarn,
+        maxMarketCancelOrderNum: world.limits.maxCancels,
       }),
     { auth: true },
   )
@@ -169,7 +169,7 @@ export function register(r: Router) {
       // the page reads msg 601 and shows data as markup: only fixed text and a date go in
       return ok({
         msg: 601,
-        data: `<p>您累计连续取消订单已达${CANCEL_MAX}次，集市功能已被限制。</p><p>解除时间：${formatDateTime(end)}</p>`,
+        data: `<p>您累计连续取消订单已达${world.limits.maxCancels}次，集市功能已被限制。</p><p>解除时间：${formatDateTime(end)}</p>`,
       })
     },
     { auth: true },
@@ -195,7 +195,7 @@ export function register(r: Router) {
       world.market.applyGuild(user as User, params.guildName, params.payPwd)
       return ok(undefined, '提交成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.post('/api/box/user/cancelGuild', ({ world, user }) => ok(undefined, world.market.cancelGuild(user as User)), { auth: true })

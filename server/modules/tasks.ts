@@ -136,7 +136,7 @@ export function register(r: Router) {
       world.collecting.exchange(mine(user), cardId, quantity(params.exchangeNum), params.payPwd)
       return ok(undefined, '兑换成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.post(
@@ -147,7 +147,7 @@ export function register(r: Router) {
       world.collecting.gift(mine(user), cardId, quantity(params.giftsNum), trimmed(params.toOnlyId), params.payPwd)
       return ok(undefined, '赠送成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.get(

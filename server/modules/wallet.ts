@@ -30,7 +30,7 @@ export function register(r: Router) {
       transferCoins(world, user as User, params.toOnlyId, params.balanceAmount, params.payPwd)
       return ok(undefined, '转赠成功')
     },
-    { auth: true },
+    { auth: true, payment: true },
   )
 
   r.get('/api/box/collection/getCollection', ({ user }) => ok(collectionOf(user as User)), { auth: true })
@@ -69,6 +69,6 @@ export function register(r: Router) {
     if (!world.users.get(userId)) throw new ApiError('no such user')
     if (!Number.isFinite(amount) || amount === 0) throw new ApiError('amount must be a non-zero number')
     const text = typeof params.text === 'string' && params.text ? params.text : '系统调整'
-    return { balanceAmount: world.ledger.coins(userId, amount, text) }
+    return { balanceAmount: world.ledger.coins(userId, amount, text, '集币不足', amount > 0) }
   })
 }

@@ -2,13 +2,15 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { World } from './index.ts'
 import { ApiError } from '../envelope.ts'
 import { captchaAnswer } from './captcha.ts'
-import { WindowCounter } from '../world-limits.ts'
+import { WindowCounter } from '../limits.ts'
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60_000
 export const SMS_LIFETIME_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
 export const CARRIER_LIFETIME_MS = 10 * 60_000
 export const FACE_LIFETIME_MS = 10 * 60_000
+/** How long an expired code is still known as expired before it is forgotten. */
+const EXPIRED_KEPT_MS = 10 * 60_000
 /** How long a proved number stays good for a phone change. */
 export const PROOF_LIFETIME_MS = 10 * 60_000
 
@@ -34,6 +36,8 @@ interface Sms {
 
 export const CAPTCHA_LIMIT_MSG = '获取图形验证码过于频繁，请稍后再试'
 export const SMS_LIMIT_MSG = '验证码发送次数已达上限，请稍后再试'
+export const REGISTRATION_LIMIT_MSG = '注册人数过多，请稍后再试'
+const BUSY_MSG = '请求过于频繁，请稍后再试'
 const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取'
 interface Carrier {
   phone: string
@@ -68,10 +72,15 @@ export class AccountState {
   readonly phoneProofs = new Map<number, PhoneProofs>()
   readonly cancelled = new Set<number>()
   /** pictures and SMS sends by client address and by number, in their windows */
-  private readonly pictures = new WindowCounter()
-  private readonly sends = new WindowCounter()
+  private readonly pictures: WindowCounter
+  private readonly sends: WindowCounter
+  /** accounts made, from all addresses together */
+  private readonly registrations = new WindowCounter(() => 1)
 
-  constructor(private readonly world: World) {}
+  constructor(private readonly world: World) {
+    this.pictures = new WindowCounter(() => world.limits.counterKeys)
+    this.sends = new WindowCounter(() => world.limits.counterKeys)
+  }
 
   private get limits() {
     return this.world.limits
@@ -87,11 +96,26 @@ export class AccountState {
     const now = this.now()
     if (this.pictures.full(`a:${address}`, captchaPerAddress, now) || this.pictures.full(`p:${phone}`, captchaPerPhone, now))
       throw new ApiError(CAPTCHA_LIMIT_MSG)
+    if (!this.roomIn(this.captchas, phone, now)) throw new ApiError(CAPTCHA_LIMIT_MSG)
     this.pictures.add(`a:${address}`, codeWindowMs, now)
     this.pictures.add(`p:${phone}`, codeWindowMs, now)
     const answer = captchaAnswer()
     this.captchas.set(phone, { answer, expiresAt: now + CAPTCHA_LIFETIME_MS, wrong: 0 })
     return answer
+  }
+
+  /**
+   * Makes way for a new code of `key`: expired codes go (kept a while past their end, so a late
+   * answer is still told the code has expired), and the earlier code of the key moves to the back
+   * so the store stays in the order codes end. False when the store holds `codesKept` live codes.
+   */
+  private roomIn(store: Map<string, { expiresAt: number }>, key: string, now: number): boolean {
+    for (const [k, c] of store) {
+      if (c.expiresAt + EXPIRED_KEPT_MS > now) break
+      store.delete(k)
+    }
+    if (store.delete(key)) return true
+    return store.size < this.limits.codesKept
   }
 
   /** A right answer uses the picture up, and so do `captchaTries` wrong ones. */
@@ -104,6 +128,17 @@ export class AccountState {
     const right = same(c.answer.toLowerCase(), answer.trim().toLowerCase())
     if (right || ++c.wrong >= this.limits.captchaTries) this.captchas.delete(phone)
     if (!right) throw new ApiError('图形验证码错误')
+  }
+
+  /**
+   * Refuses a registration when the window's accounts are made, whatever address asks; `add`
+   * counts one. (In production the SMS code to a real number is the real bound.)
+   */
+  registration(add: boolean): void {
+    const { registrationsPerWindow, registrationWindowMs } = this.limits
+    const now = this.now()
+    if (this.registrations.full('all', registrationsPerWindow, now)) throw new ApiError(REGISTRATION_LIMIT_MSG)
+    if (add) this.registrations.add('all', registrationWindowMs, now)
   }
 
   /** Refuses when the address or the number has had its sends for now. */
@@ -120,6 +155,7 @@ export class AccountState {
     if (last && this.now() - last.sentAt < SMS_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
     this.checkSmsQuota(phone, address)
     const now = this.now()
+    if (!this.roomIn(this.sms, phone, now)) throw new ApiError(SMS_LIMIT_MSG)
     this.sends.add(`a:${address}`, this.limits.smsWindowMs, now)
     this.sends.add(`p:${phone}`, this.limits.smsWindowMs, now)
     const code = String(randomInt(1_000_000)).padStart(6, '0')
@@ -162,6 +198,7 @@ export class AccountState {
   confirmByCarrier(phone: string): { openid: string; access_token: string } {
     const openid = randomBytes(12).toString('hex')
     const access_token = randomBytes(24).toString('base64url')
+    if (!this.roomIn(this.carrier, access_token, this.now())) throw new ApiError(BUSY_MSG)
     this.carrier.set(access_token, { phone, openid, expiresAt: this.now() + CARRIER_LIFETIME_MS })
     return { openid, access_token }
   }
@@ -183,6 +220,7 @@ export class AccountState {
 
   openFaceCase(userId: number, certName: string, certNo: string): string {
     const certifyId = randomBytes(16).toString('hex')
+    if (!this.roomIn(this.faceCases, certifyId, this.now())) throw new ApiError(BUSY_MSG)
     this.faceCases.set(certifyId, { userId, certName, certNo, status: 'pending', expiresAt: this.now() + FACE_LIFETIME_MS })
     return certifyId
   }

@@ -133,6 +133,8 @@ export class Cards {
   activities: Activity[] = []
   reservations: Reservation[] = []
   boxes: ObtainedBox[] = []
+  /** the boxes by id; add boxes through addBox so it follows */
+  private readonly boxById = new Map<number, ObtainedBox>()
   owned: OwnedCard[] = []
   broadcasts: Broadcast[] = []
   banners: Banner[] = []
@@ -191,7 +193,7 @@ export class Cards {
       const user = this.world.users.get(r.userId)
       if (user && r.num > won) this.world.ledger.coinCents(user.userId, (r.num - won) * toCents(r.price), '预约未中签退回')
       for (let i = 0; i < won; i++) {
-        this.boxes.push({
+        this.addBox({
           obtainId: this.id(),
           orderNo: this.orderNo(a.cycle.prize),
           userId: r.userId,
@@ -237,9 +239,18 @@ export class Cards {
     return r
   }
 
+  addBox(box: ObtainedBox): void {
+    this.boxes.push(box)
+    this.boxById.set(box.obtainId, box)
+  }
+
+  box(obtainId: number): ObtainedBox | undefined {
+    return this.boxById.get(obtainId)
+  }
+
   userBox(user: User, obtainId: number): ObtainedBox {
-    const box = this.boxes.find((b) => b.obtainId === obtainId && b.userId === user.userId)
-    if (!box) throw new ApiError('卡包不存在')
+    const box = this.boxById.get(obtainId)
+    if (!box || box.userId !== user.userId) throw new ApiError('卡包不存在')
     if (box.boxStatus !== 0) throw new ApiError('该卡包已处理')
     return box
   }
@@ -285,8 +296,11 @@ export class Cards {
 
   /** Recovers all the boxes or none; answers the coins credited. */
   recover(user: User, obtainIds: number[], now: number): number {
-    const boxes = obtainIds.map((id) => this.userBox(user, id))
+    // checked before any box is looked at: the work then grows with the user's boxes, not with what is sent
+    const max = this.world.limits.maxBatchIds
+    if (obtainIds.length > max) throw new ApiError(`一次最多回收${max}个卡包`)
     if (new Set(obtainIds).size !== obtainIds.length) throw new ApiError('卡包重复')
+    const boxes = obtainIds.map((id) => this.userBox(user, id))
     if (boxes.some((b) => b.boxType !== '0')) throw new ApiError('该卡包只能拆卡')
     let sum = 0
     for (const b of boxes) {
@@ -437,7 +451,7 @@ export function seedCards(world: World): void {
         box.recoveryAmount = c.recoveryAmountOf(box)
         box.decidedTime = a.cycle.prize + HOUR
       }
-      c.boxes.push(box)
+      c.addBox(box)
     }
     // waiting for tonight's drawing
     const night = c.activities[2]

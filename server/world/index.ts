@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.ts'
-import { getWorldLimits, type WorldLimits } from '../world-limits.ts'
+import type { Limits } from '../limits.ts'
 import { Settings, seedSettings } from './settings.ts'
 import { Tokens } from './tokens.ts'
 import { Uploads } from './uploads.ts'
@@ -18,12 +18,10 @@ import { Market, seedMarket } from './market.ts'
  * below, and call its seed from seedDemo (seeds run in order, so later ones may use users).
  */
 export class World {
-  /** This world's copy of the server's limits; a seed may change it (tests). */
-  readonly limits: WorldLimits = { ...getWorldLimits() }
   readonly settings = new Settings()
   readonly users = new Users(this)
   readonly tokens: Tokens
-  readonly uploads = new Uploads()
+  readonly uploads: Uploads
   readonly cards = new Cards(this)
   /** Every change of coins and points, with its record. */
   readonly ledger = new Ledger(this)
@@ -34,8 +32,13 @@ export class World {
   readonly collecting = new Collecting(this)
   readonly market = new Market(this)
 
-  constructor(readonly clock: Clock) {
-    this.tokens = new Tokens(clock)
+  /** The server's limits, the one object buildServer read; a seed or a test may change them. */
+  constructor(
+    readonly clock: Clock,
+    readonly limits: Limits,
+  ) {
+    this.tokens = new Tokens(clock, limits)
+    this.uploads = new Uploads(limits)
   }
 
   /** Signs a user in without a login flow (tests, /__dev/login). */
@@ -72,8 +75,8 @@ function seedDemo(world: World): void {
 /** Adjusts a freshly seeded world; applied again on every /__dev/reset. */
 export type WorldSeed = (world: World) => void
 
-export function createWorld(clock: Clock, seed?: WorldSeed): World {
-  const world = new World(clock)
+export function createWorld(clock: Clock, limits: Limits, seed?: WorldSeed): World {
+  const world = new World(clock, limits)
   seedDemo(world)
   seed?.(world)
   return world

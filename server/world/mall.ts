@@ -73,8 +73,6 @@ export interface OrderRequest {
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
-export const MAX_ADDRESSES = 20
-export const MAX_REMARK = 100
 
 /** The dictionary "points_mall_query_params": which goods each filter value keeps. */
 export const POINTS_RANGES: Record<string, (points: number) => boolean> = {
@@ -136,8 +134,9 @@ export class Mall {
 
   addAddress(user: User, fields: AddressFields): Address {
     checkAddress(fields)
-    if (this.addresses.filter((a) => a.userId === user.userId).length >= MAX_ADDRESSES)
-      throw new ApiError(`最多只能保存${MAX_ADDRESSES}个地址`)
+    const { maxAddresses } = this.world.limits
+    if (this.addresses.filter((a) => a.userId === user.userId).length >= maxAddresses)
+      throw new ApiError(`最多只能保存${maxAddresses}个地址`)
     const a: Address = { addressId: this.id(), userId: user.userId, ...fields }
     this.addresses.push(a)
     if (a.isDefault === 'Y') this.onlyDefault(a)
@@ -189,7 +188,8 @@ export class Mall {
     const address = this.addresses.find((a) => a.addressId === req.addressId && a.userId === user.userId)
     if (!address) throw new ApiError('请选择收货地址')
     if (!address.detailsAddress.trim()) throw new ApiError('请完善收货地址')
-    if (req.orderRemark.length > MAX_REMARK) throw new ApiError(`留言不能超过${MAX_REMARK}个字`)
+    const { maxRemark } = this.world.limits
+    if (req.orderRemark.length > maxRemark) throw new ApiError(`留言不能超过${maxRemark}个字`)
     this.world.users.authorisePayment(user, req.payPwd)
 
     const byPoints = req.type === 1

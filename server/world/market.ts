@@ -7,7 +7,6 @@ import { memoHash } from './secrets.ts'
 import { PRICE_KEY } from './wallet.ts'
 import { NUMBER_RULE } from '../../src/lib/market.ts'
 import { centsOfText, feeCents, toCents } from '../../src/lib/amount-text.ts'
-import { getMarketLimits, type MarketLimits } from '../market-limits.ts'
 
 /** 0 matching, 1 trading, 2 appealed, 3 confirmed, 4 cancelled, 5 timed out, 6 confirmed by the clock */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
@@ -52,9 +51,6 @@ export const PAY_MS = 30 * 60_000
 export const SEND_MS = 2 * 3600_000
 export const GUILD_PLACES = 18
 export const GUILD_TERM_MS = 182 * 24 * 3600_000
-export const CANCEL_WARN = 7
-export const CANCEL_MAX = 10
-export const LIMIT_MS = 24 * 3600_000
 
 const round2 = (n: number) => toCents(n) / 100
 /** a whole number of cents to the nearest, half up, of a ratio of whole numbers */
@@ -77,7 +73,6 @@ export class Market {
   private readonly byUser = new Map<number, Set<MarketOrder>>()
   /** each user's orders waiting for a taker */
   private readonly openOf = new Map<number, number>()
-  readonly limits: MarketLimits = { ...getMarketLimits() }
   readonly guilds = new Map<number, Guild>()
   /** cancels in a row per user; a completed trade starts the count again */
   readonly cancels = new Map<number, number>()
@@ -90,8 +85,19 @@ export class Market {
   /** dev hook: true/false forces the market open or closed; null follows the opening hours */
   openOverride: boolean | null = null
   private nextId = 1
+  private started: string | undefined
 
   constructor(private readonly world: World) {}
+
+  /** The day the world began (taken at its seed): its price is the setting's, later ones follow the trades. */
+  get firstDay(): string {
+    this.started ??= formatDate(this.now)
+    return this.started
+  }
+
+  private get limits() {
+    return this.world.limits
+  }
 
   private get now() {
     return this.world.clock.now()
@@ -171,13 +177,44 @@ export class Market {
   settle(now = this.now): void {
     for (const o of [...this.live]) {
       if (o.orderStatus !== 1 || o.buyTime === null) continue
-      if (!o.voucher && now >= o.buyTime + PAY_MS) {
-        this.setStatus(o, 5)
-        this.release(o, '集市订单超时退回')
-      } else if (o.voucher && o.proofTime !== null && now >= o.proofTime + SEND_MS) {
+      if (!o.voucher && now >= o.buyTime + PAY_MS) this.timeOut(o)
+      else if (o.voucher && o.proofTime !== null && now >= o.proofTime + SEND_MS) {
         this.complete(o, 6)
       }
     }
+  }
+
+  /**
+   * An unpaid trade ends; the buyer, who did not pay, is counted a cancel. A sell order its taker
+   * left unpaid goes back on the book as a fresh order holding the same coins, so a taker cannot
+   * take the book away for half an hour at a time.
+   */
+  private timeOut(o: MarketOrder): void {
+    this.setStatus(o, 5)
+    const buyer = buyerOf(o)
+    if (o.orderType === 1 && o.lockedCents > 0) {
+      const again = this.newOrder(o.userId, 1, o.numCents, o.priceCents)
+      again.lockedCents = o.lockedCents
+      again.feeCents = o.feeCents
+      o.lockedCents = 0
+      this.add(again)
+    } else this.release(o, '集市订单超时退回')
+    if (buyer !== null) this.countCancel(buyer)
+  }
+
+  /** One more cancel in a row; the one that reaches the limit brings the limitation. Answers the count before. */
+  private countCancel(userId: number): number {
+    const before = this.cancels.get(userId) ?? 0
+    this.cancels.set(userId, before + 1)
+    if (before + 1 >= this.limits.maxCancels) this.limitedUntil.set(userId, this.now + this.limits.limitationMs)
+    return before
+  }
+
+  /** Trades a user took and has not finished. */
+  takenUnderWay(userId: number): number {
+    let n = 0
+    for (const o of this.byUser.get(userId) ?? []) if (o.tradingUserId === userId && (o.orderStatus === 1 || o.orderStatus === 2)) n++
+    return n
   }
 
   // ---- the checks every publish and take passes ----
@@ -237,6 +274,9 @@ export class Market {
     const { maxOrderNum, maxOrderPrice, maxOpenOrders } = this.limits
     if (numCents > toCents(maxOrderNum)) throw new ApiError(`数量不能超过${maxOrderNum}`)
     if (priceCents > toCents(maxOrderPrice)) throw new ApiError(`价格不能超过${maxOrderPrice}`)
+    // buy orders too: they need no funds, so only the band keeps them near the price
+    const { low, high } = this.priceBand()
+    if (priceCents < low || priceCents > high) throw new ApiError(`价格须在${(low / 100).toFixed(2)}-${(high / 100).toFixed(2)}之间`)
     const multiple = this.multiple()
     const step = toCents(multiple)
     if (step <= 0 || numCents % step !== 0) throw new ApiError(`请发布${multiple}的倍数`)
@@ -265,6 +305,8 @@ export class Market {
         if (o.userId === me) throw new ApiError('不能交易自己的订单')
         if (o.orderStatus !== 0) throw new ApiError('该订单已被他人抢先交易')
         this.gate(user)
+        const { maxLiveTrades } = this.limits
+        if (this.takenUnderWay(me) >= maxLiveTrades) throw new ApiError(`您有${maxLiveTrades}笔交易未完成，请先完成后再交易`)
         if (o.orderType === 0) {
           // the taker sells: the payment password, then the coins are held with the listed fee
           this.world.users.authorisePayment(user, p.payPwd)
@@ -288,11 +330,8 @@ export class Market {
         }
         this.setStatus(o, 4)
         this.release(o, '集市订单取消退回')
-        // the answer counts the cancels before this one; the one that reaches the limit brings the limitation
-        const before = this.cancels.get(me) ?? 0
-        this.cancels.set(me, before + 1)
-        if (before + 1 >= CANCEL_MAX) this.limitedUntil.set(me, this.now + LIMIT_MS)
-        return { cancelNum: before, maxMarketCancelOrderNum: CANCEL_MAX }
+        // the answer counts the cancels before this one
+        return { cancelNum: this.countCancel(me), maxMarketCancelOrderNum: this.limits.maxCancels }
       }
       case '2': {
         if (sellerOf(o) !== me) throw new ApiError('无权操作该订单')
@@ -411,21 +450,44 @@ export class Market {
   }
 
   /**
-   * The average price of a day in cents: its trades; for today without trades the setting
-   * "coin_today_price", which seeds it; else the history, else the nearest day before.
+   * The coin's price on a day in cents ("今日价格" is "昨日平均价"): the day before's average over
+   * its completed trades, once they come to `minDayVolume` coins (else the price stays), moved at
+   * most `dayMovePercent` from the day before's price. So no trade moves today's price, and no
+   * day's trades move tomorrow's far. The world's first day takes the setting "coin_today_price"
+   * (which seeds it), days before it the history.
    */
   dayPriceCents(day: string): number {
-    const traded = this.tradeDays.get(day)
-    if (traded && traded.numCents > 0n) return Number((2n * traded.value + traded.numCents) / (2n * traded.numCents))
-    if (day === this.days(1)[0]) {
-      const text = this.world.settings.value(PRICE_KEY).trim()
-      const seeded = /^\d+(?:\.\d+)?$/.test(text) ? toCents(Number(text)) : NaN
-      if (seeded > 0) return seeded
-    }
+    if (day < this.firstDay) return this.pastPriceCents(day)
+    let price = this.seededPriceCents()
+    for (let d = this.firstDay; d < day; d = nextDay(d)) price = this.followingPriceCents(d, price)
+    return price
+  }
+
+  private seededPriceCents(): number {
+    const text = this.world.settings.value(PRICE_KEY).trim()
+    const seeded = /^\d+(?:\.\d+)?$/.test(text) ? toCents(Number(text)) : NaN
+    return seeded > 0 ? seeded : this.pastPriceCents(this.firstDay)
+  }
+
+  private pastPriceCents(day: string): number {
     const h = this.history.get(day)
     if (h !== undefined) return h
     const earlier = [...this.history.keys()].filter((d) => d < day).sort()
     return earlier.length ? (this.history.get(earlier[earlier.length - 1]) as number) : 100
+  }
+
+  /** The price of the day after `day`, from `day`'s price and trades. */
+  private followingPriceCents(day: string, price: number): number {
+    const traded = this.tradeDays.get(day)
+    if (!traded || traded.numCents < BigInt(toCents(this.limits.minDayVolume))) return price
+    const average = Number((2n * traded.value + traded.numCents) / (2n * traded.numCents))
+    const { low, high } = band(price, this.limits.dayMovePercent)
+    return Math.min(high, Math.max(low, average))
+  }
+
+  /** The unit prices an order may have today, in cents: `priceBandPercent` around today's price. */
+  priceBand(): { low: number; high: number } {
+    return band(this.dayPriceCents(this.days(1)[0]), this.limits.priceBandPercent)
   }
 
   /** Days "YYYY-MM-DD" ending today, newest first. */
@@ -507,6 +569,15 @@ export class Market {
   }
 }
 
+/** Whole cents within `percent` of `cents` either way, at least one cent. */
+function band(cents: number, percent: number): { low: number; high: number } {
+  return { low: Math.max(1, Math.ceil((cents * (100 - percent)) / 100)), high: Math.floor((cents * (100 + percent)) / 100) }
+}
+
+function nextDay(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 24 * 3600_000).toISOString().slice(0, 10)
+}
+
 function weekStart(day: string): string {
   const d = new Date(`${day}T00:00:00Z`)
   const back = (d.getUTCDay() + 6) % 7
@@ -535,6 +606,7 @@ export function paymentAccounts(realName: string, phone: string, wechatAccount =
 /** Traders with open orders on both sides of the book, two of them guilds, and half a year of prices. */
 export function seedMarket(world: World): void {
   const m = world.market
+  void m.firstDay
   const traders: [number, string, string, number][] = [
     [11, '13800000011', '星河公会', 5000],
     [12, '13800000012', '卡友公会', 3000],

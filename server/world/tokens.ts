@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.ts'
+import type { Limits } from '../limits.ts'
 
 /** Login lifetime, measured on the business clock so tests can make a login expire. */
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600_000
@@ -17,10 +18,11 @@ export class Tokens {
   /** Each user's live logins, oldest first. */
   private readonly byUser = new Map<number, Set<string>>()
   private lastSweep = -Infinity
-  /** Live logins of one user; a further sign-in ends the oldest. */
-  maxPerUser = 20
-
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    /** `loginsPerUser`: live logins of one user; a further sign-in ends the oldest. */
+    private readonly limits: Pick<Limits, 'loginsPerUser'>,
+  ) {}
 
   /** Logins held, expired ones not yet swept included. */
   get size(): number {
@@ -37,7 +39,7 @@ export class Tokens {
     if (!mine) this.byUser.set(userId, (mine = new Set()))
     mine.add(key)
     for (const old of mine) {
-      if (mine.size <= this.maxPerUser) break
+      if (mine.size <= this.limits.loginsPerUser) break
       this.drop(old)
     }
     return token

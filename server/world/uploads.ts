@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, renameSync, rmSync, statfsSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { ApiError } from '../envelope.ts'
+import type { Limits } from '../limits.ts'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
@@ -35,6 +36,7 @@ export interface StoredUpload {
 
 export const MSG_NOT_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片'
 export const MSG_TOO_LARGE = '图片不能超过10MB'
+export const MSG_STORE_FULL = '图片存储空间已满，请稍后再试'
 
 /** A stream that ended over its size limit (the multipart reader marks it so). */
 type SizedStream = Readable & { truncated?: boolean }
@@ -48,18 +50,27 @@ type SizedStream = Readable & { truncated?: boolean }
 export class Uploads {
   private readonly files = new Map<string, StoredUpload>()
   private readonly usage = new Map<number, { files: number; bytes: number }>()
+  /** bytes of every user together, counted as they arrive like each user's */
+  private readonly all = { bytes: 0 }
   private dir: string | undefined
   private disposed = false
-  limits = { filesPerUser: 50, bytesPerUser: 100 * 1024 * 1024 }
+
+  constructor(
+    private readonly limits: Pick<Limits, 'uploadFilesPerUser' | 'uploadBytesPerUser' | 'uploadBytesTotal' | 'uploadDiskFreeBytes'>,
+  ) {}
 
   /** Writes a picture to disk under a fresh random name and returns that name (with extension). */
   async receive(source: SizedStream, userId: number, createdAt: number): Promise<string> {
     if (this.disposed) throw new ApiError('服务器已重置，请重新上传')
     const use = this.usage.get(userId) ?? { files: 0, bytes: 0 }
     this.usage.set(userId, use)
-    if (use.files >= this.limits.filesPerUser) {
+    if (use.files >= this.limits.uploadFilesPerUser) {
       source.resume()
-      throw new ApiError(`上传的图片已达上限（每人最多${this.limits.filesPerUser}张），请稍后再试`)
+      throw new ApiError(`上传的图片已达上限（每人最多${this.limits.uploadFilesPerUser}张），请稍后再试`)
+    }
+    if (!this.diskHasRoom()) {
+      source.resume()
+      throw new ApiError(MSG_STORE_FULL)
     }
     use.files += 1
     const id = randomBytes(16).toString('hex')
@@ -67,19 +78,23 @@ export class Uploads {
     let size = 0
     let head = Buffer.alloc(0)
     const limits = this.limits
+    const all = this.all
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length
         use.bytes += chunk.length
+        all.bytes += chunk.length
+        if (all.bytes > limits.uploadBytesTotal) return done(new ApiError(MSG_STORE_FULL))
         if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)])
-        if (use.bytes > limits.bytesPerUser)
-          return done(new ApiError(`上传的图片总大小已达上限（每人最多${Math.floor(limits.bytesPerUser / 1048576)}MB），请稍后再试`))
+        if (use.bytes > limits.uploadBytesPerUser)
+          return done(new ApiError(`上传的图片总大小已达上限（每人最多${Math.floor(limits.uploadBytesPerUser / 1048576)}MB），请稍后再试`))
         done(null, chunk)
       },
     })
     const release = () => {
       use.files -= 1
       use.bytes -= size
+      all.bytes -= size
       try {
         unlinkSync(temp)
       } catch {
@@ -112,6 +127,7 @@ export class Uploads {
     this.usage.set(userId, use)
     use.files += 1
     use.bytes += bytes.length
+    this.all.bytes += bytes.length
     this.files.set(name, { size: bytes.length, kind, userId, createdAt })
     return name
   }
@@ -126,6 +142,7 @@ export class Uploads {
       use.files -= 1
       use.bytes -= f.size
     }
+    this.all.bytes -= f.size
     rmSync(join(this.dir, name), { force: true })
   }
 
@@ -143,7 +160,20 @@ export class Uploads {
     this.disposed = true
     this.files.clear()
     this.usage.clear()
+    this.all.bytes = 0
     if (this.dir) rmSync(this.dir, { recursive: true, force: true })
+  }
+
+  /** Whether the disk keeps `uploadDiskFreeBytes` free after one more picture of the largest size. */
+  private diskHasRoom(): boolean {
+    const keep = this.limits.uploadDiskFreeBytes
+    if (keep <= 0) return true
+    try {
+      const fs = statfsSync(this.folder())
+      return fs.bavail * fs.bsize - UPLOAD_MAX_BYTES >= keep
+    } catch {
+      return false
+    }
   }
 
   private folder(): string {

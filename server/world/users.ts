@@ -96,7 +96,7 @@ export class Users {
   /** wrong payment passwords in a row, and the end of a lock, per user */
   private readonly payTries = new Map<number, { wrong: number; lockedUntil: number }>()
   /** a payment password checked in the thread pool just before its call runs, per user */
-  private readonly checked = new Map<number, { payPwd: string; hash: string; ok: boolean }>()
+  private readonly checked = new Map<number, { payPwd: string; hash: string; ok: boolean; used?: boolean }>()
   /** the call of each user that holds the payment gate, and those waiting behind it */
   private readonly paying = new Map<number, { waiters: (() => void)[] }>()
 
@@ -197,22 +197,32 @@ export class Users {
       this.payTries.delete(user.userId)
       return
     }
+    throw new ApiError(this.wrongTry(user))
+  }
+
+  /** Counts a wrong payment password; answers what to tell the user. */
+  private wrongTry(user: User): string {
+    const now = this.world.clock.now()
+    const tries = this.payTries.get(user.userId) ?? { wrong: 0, lockedUntil: 0 }
     tries.wrong = tries.lockedUntil && tries.lockedUntil <= now ? 1 : tries.wrong + 1
     if (tries.lockedUntil <= now) tries.lockedUntil = 0
     if (tries.wrong >= PAY_TRIES) {
       tries.wrong = 0
       tries.lockedUntil = now + PAY_LOCK_MS
       this.payTries.set(user.userId, tries)
-      throw new ApiError('支付密码错误次数过多，请15分钟后再试')
+      return '支付密码错误次数过多，请15分钟后再试'
     }
     this.payTries.set(user.userId, tries)
-    throw new ApiError(`支付密码错误，还可尝试${PAY_TRIES - tries.wrong}次`)
+    return `支付密码错误，还可尝试${PAY_TRIES - tries.wrong}次`
   }
 
   /** The outcome checked ahead by withPayment when it is for this password and hash; else checked here. */
   private payPasswordMatches(user: User, payPwd: string): boolean {
     const c = this.checked.get(user.userId)
-    if (c && c.payPwd === payPwd && c.hash === user.payPasswordHash) return c.ok
+    if (c && c.payPwd === payPwd && c.hash === user.payPasswordHash) {
+      c.used = true
+      return c.ok
+    }
     return this.checkPayPassword(user, payPwd)
   }
 
@@ -235,6 +245,9 @@ export class Users {
       }
       return await op()
     } finally {
+      // a wrong password counts even where the call was refused before it was asked
+      const c = this.checked.get(user.userId)
+      if (c && !c.ok && !c.used && !this.locked(user)) this.wrongTry(user)
       this.checked.delete(user.userId)
       release()
     }

@@ -56,6 +56,8 @@ export function transferCoins(world: World, from: User, toOnlyId: unknown, amoun
   const fee = transferFeeCents(amount, Number(world.settings.value('gift_service_charge')) || 0, from.identityType)
   if (amount + fee > from.coinCents)
     throw new ApiError(fee ? `集币不足，转赠需${(amount + fee) / 100}集币(含手续费${fee / 100})` : '集币不足')
+  // the receiver's room first, so a refused credit takes nothing from the sender
+  world.ledger.checkCoinRoom(to.userId, amount)
   world.ledger.coinCents(from.userId, -amount, `转赠给用户${to.onlyId}`)
   if (fee) world.ledger.coinCents(from.userId, -fee, '转赠手续费')
   world.ledger.coinCents(to.userId, amount, `收到用户${from.onlyId}的转赠`)

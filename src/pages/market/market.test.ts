@@ -115,7 +115,7 @@ describe('market tab', () => {
       el.dispatchEvent(new Event('input'))
       await settle()
     }
-    await input('.f-price', '1.10')
+    await input('.f-price', '0.11')
     await input('.f-num', '50')
     await tap(byText('button', '确定'))
     expect(toasts()).toContain('发布成功')
@@ -126,7 +126,7 @@ describe('market tab', () => {
     vi.advanceTimersByTime(5000)
     await tap(byText('button', '发布订单'))
     await tap(byText('.van-radio__label', '卖单'))
-    await input('.f-price', '1.10')
+    await input('.f-price', '0.11')
     await input('.f-num', '250')
     expect(document.querySelector<HTMLInputElement>('.f-fee')!.value).toBe('12.50')
     await tap(byText('button', '确定'))
@@ -169,7 +169,7 @@ describe('my trades', () => {
     w().users.get(buyer)!.isReal = 'Y'
     w().users.get(buyer)!.collectionVo = paymentAccounts('王五', '13800000002')
     const m = w().market
-    m.publish(w().users.get(seller)!, { orderNum: '100', orderPrice: '1.20', orderType: 1, payPwd: '123456' })
+    m.publish(w().users.get(seller)!, { orderNum: '100', orderPrice: '0.12', orderType: 1, payPwd: '123456' })
     const o = m.orders.at(-1)!
     m.transition(w().users.get(buyer)!, { orderId: o.orderId, status: '1' })
     return o
