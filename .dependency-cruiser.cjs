@@ -20,7 +20,7 @@ const serverRooms = [
   ['server-app', '^server/(app|connections|origin|security)\\.ts$'],
   ['server-modules', '^server/(modules/|(router|pages)\\.ts$)'],
   ['server-world', '^server/world/'],
-  ['server-base', '^server/(clock|config|envelope|limits|time|params|media|png|card-pictures|testing)\\.ts$'],
+  ['server-base', '^server/(clock|config|envelope|limits|time|params|media|png|card-pictures|testing|paths|addresses)\\.ts$'],
 ]
 
 const upwardIn = (list, typesToo = true) =>
