@@ -126,7 +126,14 @@ export function vantUi(): UiService {
       loading = null
       withToasts(
         (t) => {
-          loading = t.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading', teleport: layerHost(), ...statusMessage })
+          loading = t.showLoadingToast({
+            message: text ?? '',
+            forbidClick: true,
+            duration: 0,
+            className: 'tv-loading',
+            teleport: layerHost(),
+            ...statusMessage,
+          })
         },
         () => turn === loadingTurn,
       )

@@ -5,5 +5,10 @@ import { layerHost } from '@/platform/layers'
 
 export function previewImages(images: string[], startPosition = 0): void {
   if (!images.length) return
-  showImagePreview({ images, startPosition: Math.max(0, Math.min(startPosition, images.length - 1)), closeable: true, teleport: layerHost() })
+  showImagePreview({
+    images,
+    startPosition: Math.max(0, Math.min(startPosition, images.length - 1)),
+    closeable: true,
+    teleport: layerHost(),
+  })
 }
