@@ -75,15 +75,17 @@ describe('single screens', () => {
     await context.close()
   })
 
-  test("the team's search field fits its pill", async () => {
+  test("the team's search field fits its pill, its text on the pill's middle", async () => {
     const { view, context } = await open('pages/my/team-detail')
     const pill = view.locator('.team__search .van-search__content')
     await pill.waitFor()
     const p = await boxOf(pill)
+    // the pill as drawn
+    expect(await pill.evaluate((el) => getComputedStyle(el, '::before').height)).toBe('34px')
     const field = await boxOf(view.locator('.team__search input'))
-    expect(p.bottom - p.top).toBeCloseTo(34, 0)
     expect(field.top).toBeGreaterThanOrEqual(p.top)
     expect(field.bottom).toBeLessThanOrEqual(p.bottom)
+    expect((field.top + field.bottom) / 2).toBeCloseTo((p.top + p.bottom) / 2, 0)
     await context.close()
   })
 
