@@ -4,6 +4,7 @@ import { createApp, watch } from 'vue'
 import { platform, preloadPlatform } from '@/platform'
 import { loadDialog, loadToasts } from '@/platform/ui'
 import { followBrowserNetwork, network } from '@/platform/network'
+import { newLayer } from '@/platform/layers'
 import { isNativeShell } from '@/platform/shell/detect'
 import { preloadMainPages } from '@/packages'
 import { preloadReaders } from '@/api'
@@ -15,8 +16,7 @@ function showNetworkState() {
   followBrowserNetwork()
   const show = async () => {
     const { default: NetworkBanner } = await import('@/platform/host/NetworkBanner.vue')
-    const host = document.createElement('div')
-    document.body.appendChild(host)
+    const host = newLayer()
     createApp(NetworkBanner, { retry: () => window.location.reload() }).mount(host)
   }
   if (network.offline) return void show()

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { newLayer } from '@/platform/layers'
 
 function agreementUrl(which: 'privacy' | 'user'): string {
   const origin = config.baseUrl ? new URL(config.baseUrl).origin : window.location.origin
@@ -15,8 +16,7 @@ export async function askConsent(styles: Promise<unknown>, start: () => Promise<
     import('@/platform/host/ExitScreen.vue'),
     styles,
   ])
-  const host = document.createElement('div')
-  document.body.appendChild(host)
+  const host = newLayer()
   const prompt = createApp(PrivacyPrompt, {
     privacyUrl: agreementUrl('privacy'),
     userUrl: agreementUrl('user'),

@@ -71,8 +71,10 @@ export function webSystem(app: { name: string; version: string; code: number }):
         appVersion: app.version,
         appVersionCode: app.code,
         appName: app.name,
-        screenWidth: window.screen?.width || w,
-        screenHeight: window.screen?.height || h,
+        // the screen the app has is its window: a browser's toolbars (and a phone's system bars) take
+        // part of `window.screen`, which pages sizing themselves to the screen must not count
+        screenWidth: w,
+        screenHeight: h,
         windowWidth: w,
         windowHeight: h,
         statusBarHeight: insets.top,

@@ -1,5 +1,6 @@
 // Toasts, the confirmation dialog and the loading indicator.
 import { nextTick } from 'vue'
+import { layerHost } from './layers'
 
 /** Vant points the dialog's aria-labelledby at the title's text rather than at an element: the text
  * becomes the dialog's name itself. */
@@ -88,6 +89,7 @@ export function vantUi(): UiService {
             type: opts.icon === 'success' ? 'success' : 'text',
             duration: opts.duration ?? 1500,
             className: 'tv-toast',
+            teleport: layerHost(),
             ...statusMessage,
           })
         },
@@ -109,6 +111,7 @@ export function vantUi(): UiService {
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
           confirmButtonColor: 'var(--tv-brand-text)',
+          teleport: layerHost(),
         })
         void nextTick(nameDialogs)
         await answer
@@ -123,7 +126,14 @@ export function vantUi(): UiService {
       loading = null
       withToasts(
         (t) => {
-          loading = t.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...statusMessage })
+          loading = t.showLoadingToast({
+            message: text ?? '',
+            forbidClick: true,
+            duration: 0,
+            className: 'tv-loading',
+            teleport: layerHost(),
+            ...statusMessage,
+          })
         },
         () => turn === loadingTurn,
       )

@@ -4,6 +4,7 @@
 import { createApp } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { newLayer } from '@/platform/layers'
 import { rec, type Rec } from '@/lib/shape'
 import type {
   AdServices,
@@ -49,8 +50,7 @@ function emit<T>(set: Listeners<T>, v: T) {
 async function play(src: string, onEnded: () => Promise<boolean>): Promise<boolean> {
   const { default: VideoSheet } = await import('./VideoSheet.vue')
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
+    const host = newLayer()
     const app = createApp(VideoSheet, {
       src,
       onEnded,

@@ -2,6 +2,7 @@
 import { createApp, type Component } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { newLayer } from '@/platform/layers'
 import { rec, str } from '@/lib/shape'
 import type { CloudFunctionService, FaceVerifyModule, NativeError, NativeServices, OneTapService } from './types'
 import OneTapSheet from './OneTapSheet.vue'
@@ -27,8 +28,7 @@ async function postJson(url: string, body: Record<string, unknown>): Promise<unk
 }
 
 function mountSheet(comp: Component, props: Record<string, unknown>): () => void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
+  const host = newLayer()
   const app = createApp(comp, props)
   app.mount(host)
   return () => {

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import QrScanner from 'qr-scanner'
 import { platform } from '@/platform'
+import { newLayer } from '@/platform/layers'
 import type { ScanAnswer } from './types'
 import ScanSheet from './ScanSheet.vue'
 
@@ -13,8 +14,7 @@ export async function decodePicture(path: string): Promise<string> {
 
 export function webScan(): Promise<ScanAnswer> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
+    const host = newLayer()
     let done = false
     const close = () => {
       app.unmount()
