@@ -274,18 +274,18 @@ describe('home tab settings and banners', () => {
     expect(platform.nav.tabVisible[3]).toBe(visible)
   })
 
-  it('asks for the download links only once an update is offered, and opens one from the popup', async () => {
+  it('asks for the download links on load, once, and opens one from the popup', async () => {
     const settingKeys = () =>
       world.http.calls.filter((c) => c.url.includes('/getConfig')).map((c) => new URLSearchParams(c.url.split('?')[1]).get('key'))
+    world.app.world.settings.set('app_download', 'https://android.example.test')
     const p = await open()
-    expect(settingKeys()).not.toContain('IOS_adress')
-    expect(settingKeys()).not.toContain('app_download')
+    await settle()
+    expect(settingKeys().filter((k) => k === 'IOS_adress' || k === 'app_download').sort()).toEqual(['IOS_adress', 'app_download'])
     expect(p.w.find('.update-pop').exists()).toBe(false)
     world.app.world.settings.appVersion = { versionNo: '1.0.58', appDownloadUrl: '/downloads/tavrel-1.0.58.apk' }
-    world.app.world.settings.set('app_download', 'https://android.example.test')
     await p.show()
     await settle()
-    expect(settingKeys()).toEqual(expect.arrayContaining(['IOS_adress', 'app_download']))
+    expect(settingKeys().filter((k) => k === 'app_download')).toHaveLength(1)
     await p.tap(p.w.find('.update-pop__btn'))
     expect(fake.opened).toContain('https://android.example.test')
   })
