@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { PAGE_CONTEXT, fire, onPageLoad } from '@/platform/navigation'
@@ -97,5 +97,18 @@ describe('tab screen', () => {
     expect(w.find('.screen').exists()).toBe(true)
     expect(calls).toBe(5)
     expect(seen.shows).toBe(1)
+  })
+
+  it('a retry that fails again starts the app afresh', async () => {
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {})
+    const Shell = tabScreen(() => Promise.reject(new RangeError('Incorrect locale information provided')))
+    const w = host(pageEntry('pages/index/market'), Shell)
+    for (let i = 0; i < 8; i++) await flushPromises()
+    expect(reload).not.toHaveBeenCalled()
+    await w.find('.load-failed__retry').trigger('click')
+    for (let i = 0; i < 4; i++) await flushPromises()
+    expect(reload).toHaveBeenCalledOnce()
+    reload.mockRestore()
+    expect(w.find('.load-failed').exists()).toBe(true)
   })
 })

@@ -3,25 +3,26 @@
 import { defineAsyncComponent, defineComponent, h, onMounted, shallowRef, type Component } from 'vue'
 import { onPageShow, usePageEntry } from '@/platform/navigation'
 import LoadFailed from '@/platform/host/LoadFailed.vue'
+import { loadOrReload } from '@/platform/host/reload'
 
 /**
  * The screen as an async component; a dropped connection gets a few more tries, then the tab shows
- * the failed-load state, whose retry loads it afresh.
+ * the failed-load state, whose retry loads it again (and starts the app afresh if that fails too).
  */
 export function tabScreen(loader: () => Promise<Component>): Component {
   return defineComponent({
     name: 'TabScreen',
     setup() {
       const screen = shallowRef<Component>()
-      const Failed = defineComponent(() => () => h(LoadFailed, { onRetry: load }))
-      function load() {
+      const Failed = defineComponent(() => () => h(LoadFailed, { onRetry: () => load(true) }))
+      function load(again: boolean) {
         screen.value = defineAsyncComponent({
-          loader,
+          loader: again ? () => loadOrReload(loader) : loader,
           errorComponent: Failed,
-          onError: (_e, retry, fail, attempts) => (attempts <= 3 ? retry() : fail()),
+          onError: (_e, retry, fail, attempts) => (!again && attempts <= 3 ? retry() : fail()),
         })
       }
-      load()
+      load(false)
       return () => h(screen.value!)
     },
   })
