@@ -76,9 +76,13 @@ describe('tab screen', () => {
 
   it.each([
     ['fails to load', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
-    ['throws when evaluated', () => Promise.resolve().then(() => {
-      throw new RangeError('Incorrect locale information provided')
-    })],
+    [
+      'throws when evaluated',
+      () =>
+        Promise.resolve().then(() => {
+          throw new RangeError('Incorrect locale information provided')
+        }),
+    ],
   ])('a screen whose code %s shows the failed-load state, and its retry brings the screen', async (_name, failing) => {
     const { seen, Screen } = countingScreen()
     let broken = true

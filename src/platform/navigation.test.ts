@@ -179,7 +179,10 @@ describe('the address names the top page', () => {
 
   test.each<[string, (nav: Nav) => void]>([
     ['from a tab', (nav) => nav.switchTab('/pages/index/my')],
-    ['from a deep stack', (nav) => (nav.switchTab('/pages/index/my'), nav.openPage('/pages/my/settings/index'), nav.openPage('/pages/my/settings/account'))],
+    [
+      'from a deep stack',
+      (nav) => (nav.switchTab('/pages/index/my'), nav.openPage('/pages/my/settings/index'), nav.openPage('/pages/my/settings/account')),
+    ],
   ])('a page restarted at keeps an entry under it that takes the back action, %s', async (_name, before) => {
     const { nav, history } = fresh()
     before(nav)

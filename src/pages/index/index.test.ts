@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { NumberKeyboard } from 'vant'
 import { platform } from '@/platform'
+import { api } from '@/api'
 import { mountPage } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
@@ -264,6 +265,25 @@ describe('home tab, signed in', () => {
   })
 })
 
+describe('home tab broadcasts row', () => {
+  it("keeps the row's place until the broadcasts are known", async () => {
+    // the broadcasts answer once the journey lets them
+    let answer = () => {}
+    const list = api.cardBroadcastList
+    vi.spyOn(api, 'cardBroadcastList').mockImplementation(() => new Promise((r) => (answer = () => r(list()))) as ReturnType<typeof list>)
+    const page = await mountPage(Home, 'pages/index/index')
+    mounted.push(page.unmount)
+    const w = page.wrapper
+    await settle()
+    // before the answer: the row's place is kept, as the start's frame keeps it
+    expect(w.find('.home__news--wait').exists()).toBe(true)
+    answer()
+    await settle()
+    expect(w.find('.home__news--wait').exists()).toBe(false)
+    expect(w.find('.home__news .marque').exists()).toBe(true)
+  })
+})
+
 describe('home tab settings and banners', () => {
   it.each([
     ['Y', true],
@@ -280,7 +300,11 @@ describe('home tab settings and banners', () => {
     world.app.world.settings.set('app_download', 'https://android.example.test')
     const p = await open()
     await settle()
-    expect(settingKeys().filter((k) => k === 'IOS_adress' || k === 'app_download').sort()).toEqual(['IOS_adress', 'app_download'])
+    expect(
+      settingKeys()
+        .filter((k) => k === 'IOS_adress' || k === 'app_download')
+        .sort(),
+    ).toEqual(['IOS_adress', 'app_download'])
     expect(p.w.find('.update-pop').exists()).toBe(false)
     world.app.world.settings.appVersion = { versionNo: '1.0.58', appDownloadUrl: '/downloads/tavrel-1.0.58.apk' }
     await p.show()

@@ -65,4 +65,3 @@ describe('price trend chart', () => {
     expect(opts.padding[1]).toBeGreaterThanOrEqual(Math.ceil(('2027-01'.length * 12 * 0.6) / 2))
   })
 })
-

@@ -27,9 +27,12 @@ describe('page host', () => {
 
   test.each([
     ['fails to load', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
-    ['throws when evaluated', () => {
-      throw new RangeError('Incorrect locale information provided')
-    }],
+    [
+      'throws when evaluated',
+      () => {
+        throw new RangeError('Incorrect locale information provided')
+      },
+    ],
   ])('a page whose code %s shows the failed-load state, and its retry draws and shows the page', async (_name, failing) => {
     let broken = true
     let shows = 0
@@ -56,4 +59,3 @@ describe('page host', () => {
     w.unmount()
   })
 })
-

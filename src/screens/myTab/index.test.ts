@@ -93,7 +93,9 @@ describe('my tab', () => {
     [{}, '未领取', '待领取', 'static/images/my/card-title-pending.svg'],
     [{ getTime: '2027-01-02 10:00:00' }, '已领取', '领取成功', 'static/images/my/card-title.svg'],
   ])('a card whose receipt is %o shows %s under the title %s', async (entityCardVo, status, title, picture) => {
-    const { wrapper } = await open({ '/card/cardInfo': okWith({ cardName: '北斗', cardImg: '/media/card-1-1.png', boxId: 1, entityCardVo }) })
+    const { wrapper } = await open({
+      '/card/cardInfo': okWith({ cardName: '北斗', cardImg: '/media/card-1-1.png', boxId: 1, entityCardVo }),
+    })
     scanning('https://x.test/entity-card?cardId=101&entityId=AB12')
     await wrapper.find('[aria-label="扫码领卡"]').trigger('click')
     await flushPromises()
