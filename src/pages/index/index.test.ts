@@ -266,21 +266,27 @@ describe('home tab, signed in', () => {
 })
 
 describe('home tab broadcasts row', () => {
-  it("keeps the row's place until the broadcasts are known", async () => {
-    // the broadcasts answer once the journey lets them
-    let answer = () => {}
-    const list = api.cardBroadcastList
-    vi.spyOn(api, 'cardBroadcastList').mockImplementation(() => new Promise((r) => (answer = () => r(list()))) as ReturnType<typeof list>)
+  it("keeps the broadcasts row's place and the activities' rows until they are known", async () => {
+    // the answers come once the test lets them
+    const held: (() => void)[] = []
+    for (const name of ['cardBroadcastList', 'activityList'] as const) {
+      const call = api[name] as () => Promise<unknown>
+      vi.spyOn(api, name).mockImplementation((() => new Promise((r) => held.push(() => r(call())))) as never)
+    }
     const page = await mountPage(Home, 'pages/index/index')
     mounted.push(page.unmount)
     const w = page.wrapper
     await settle()
-    // before the answer: the row's place is kept, as the start's frame keeps it
+    // before the answers: the row's place is kept, as the start's frame keeps it, and the
+    // skeleton rows stand where the activities come, inside the list
     expect(w.find('.home__news--wait').exists()).toBe(true)
-    answer()
+    expect(w.findAll('.van-list .act--skeleton')).toHaveLength(2)
+    held.forEach((answer) => answer())
     await settle()
     expect(w.find('.home__news--wait').exists()).toBe(false)
     expect(w.find('.home__news .marque').exists()).toBe(true)
+    expect(w.findAll('.act--skeleton')).toHaveLength(0)
+    expect(w.findAll('.van-list .act').length).toBeGreaterThan(0)
   })
 })
 
