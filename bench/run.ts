@@ -93,8 +93,15 @@ function barePage(banner: string, acts: BareActivity[]): string {
 // and the largest-paint candidates, in page time.
 const recorder = () => {
   type Lcp = { t: number; what: string }
-  const w = window as unknown as { __bench: { fcp?: number; rendered?: number; box?: number; lcp: Lcp[] } }
-  w.__bench = { lcp: [] }
+  const w = window as unknown as { __bench: { fcp?: number; rendered?: number; box?: number; lcp: Lcp[]; shift: number } }
+  w.__bench = { lcp: [], shift: 0 }
+  // what the start moves on screen: every layout shift not caused by the user, summed
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      const s = e as unknown as { value: number; hadRecentInput: boolean }
+      if (!s.hadRecentInput) w.__bench.shift += s.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
   // the first activity's first picture (its box) gets an element timing as soon as it is in the page;
   // the start's frame may draw it before the app does, so each first activity's picture is marked
   // until one has painted
@@ -184,6 +191,8 @@ interface LoadFigures {
   box: number
   lcp: number
   lcpWhat: string
+  /** the layout shift of the whole start, until the first screen settled */
+  shift: number
   pictures: number
   offscreen: string[]
   api: number
@@ -227,8 +236,9 @@ async function measureLoad(page: Page, url: string): Promise<LoadFigures> {
     .catch(() => {})
   await page.waitForTimeout(500)
   return page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { fcp: number; rendered: number; box?: number; lcp: { t: number; what: string }[] } })
-      .__bench
+    const bench = (
+      window as unknown as { __bench: { fcp: number; rendered: number; box?: number; lcp: { t: number; what: string }[]; shift: number } }
+    ).__bench
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     const before = entries.filter((r) => r.startTime < bench.rendered)
     const isPicture = (r: PerformanceResourceTiming) => r.initiatorType === 'img' || /\.(png|jpe?g|gif|svg|webp)(\?|$)/.test(r.name)
@@ -254,6 +264,7 @@ async function measureLoad(page: Page, url: string): Promise<LoadFigures> {
       box: bench.box ?? NaN,
       lcp: last.t,
       lcpWhat: last.what,
+      shift: bench.shift,
       pictures: pictures.length,
       offscreen,
       api,
@@ -518,6 +529,9 @@ async function heapTours(b: Bench): Promise<string> {
   }
 }
 
+const shiftLine = (runs: LoadFigures[]) =>
+  `layout shift of the start: median ${median(runs.map((r) => r.shift)).toFixed(4)}, each run ${runs.map((r) => r.shift.toFixed(4)).join(', ')} (target under 0.01)`
+
 async function coldLoads(b: Bench): Promise<string> {
   const home: LoadFigures[] = []
   const plain: LoadFigures[] = []
@@ -545,6 +559,7 @@ async function coldLoads(b: Bench): Promise<string> {
     line("  the browser's own largest contentful paint", 'lcp', 'at most 2.0×'),
     `  the browser's largest paint is: ${whats.join('; ')} (bare page: ${[...new Set(plain.map((p) => p.lcpWhat))].join('; ')})`,
     line('first contentful paint', 'fcp', 'at most 1.5×'),
+    shiftLine(home),
     `JavaScript fetched before the home tab is rendered: ${kb(jsBytes)} gzip in ${startJs.length} files (${startJs.map((p) => p.replace('/assets/', '')).join(', ')})`,
     `requests before the home tab is rendered: ${median(home.map((h) => h.pictures))} pictures, ${median(home.map((h) => h.api))} API calls; pictures fetched that are not in view: ${last.offscreen.length}${
       last.offscreen.length
@@ -577,6 +592,7 @@ async function repeatStarts(b: Bench): Promise<string> {
     `  requests before the title is painted: ${home.map(src).join('; ')}; bare page: ${src(plain[0])}`,
     `  API answers before the title, median time each: ${home.map((h) => ms(h.apiMs)).join(', ')}`,
     `  first box picture painted: ${home.map((h) => ms(h.box)).join(', ')}; bare page ${plain.map((p) => ms(p.box)).join(', ')}`,
+    '  ' + shiftLine(home),
   ].join('\n')
 }
 

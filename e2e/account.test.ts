@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoLogin, devGet, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
+import { appStarted, demoLogin, devGet, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
 
 let browser: Browser
 let world: World
@@ -61,6 +61,7 @@ describe('account journeys', () => {
     await toast(page, '注册成功')
     await passGuide(page)
     await page.reload()
+    await appStarted(page)
     expect((await stored(page)).vx_userInfo.userPhone).toBe('13900000009')
     await page.evaluate(() => (window as any).__tavrel.platform.nav.openPage('/pages/my/settings/account'))
     await expect.poll(() => pageOf(page, 'pages/my/settings/account').locator('.v-phone').textContent()).toBe('13900000009')

@@ -62,6 +62,13 @@ describe('page stack', () => {
   test('the tab bar switches tabs and keeps them alive', async () => {
     // signed in, since the my tab sends a visitor to the login landing page; its join-group popup taken as seen
     const { page, context } = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 1) })
+    // the home tab asks for the market tab's setting at each show: the journey waits for each answer
+    const marketSetting = (url: string) => url.includes('/getConfig') && url.includes('is_show_pending_order')
+    let asked = 0
+    let answered = 0
+    page.on('request', (r) => void (marketSetting(r.url()) && asked++))
+    page.on('requestfinished', (r) => void (marketSetting(r.url()) && answered++))
+    page.on('requestfailed', (r) => void (marketSetting(r.url()) && answered++))
     await page.evaluate(() => localStorage.setItem('is_click_join_group', '1'))
     const items = page.locator('.tab-bar__item')
     await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '集市', '我的'])
@@ -85,11 +92,51 @@ describe('page stack', () => {
     expect(await topRoute(page)).toBe('pages/index/index')
     // both tabs stay mounted, only one is shown
     expect(await page.locator('.page-host[data-route="pages/index/my"]').count()).toBe(1)
+    await expect.poll(() => asked > 0 && answered === asked).toBe(true)
+    // the last answer hides the tab, so the journey sees it taken before it sets the tab itself
+    await devPost(world.baseURL, '/__dev/config', { key: 'is_show_pending_order', value: 'N' })
+    onTestFinished(() => devPost(world.baseURL, '/__dev/config', { key: 'is_show_pending_order', value: 'Y' }))
+    await page.getByText('我的', { exact: true }).click()
+    await page.getByText('首页', { exact: true }).click()
+    await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '我的'])
+    await expect.poll(() => answered === asked).toBe(true)
+    await nav(page, 'setTabItemVisible(3, true)')
+    await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '集市', '我的'])
     await nav(page, 'setTabItemVisible(3, false)')
     await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '我的'])
     await nav(page, 'setTabItemVisible(3, true)')
     await expect.poll(() => items.allInnerTexts()).toEqual(['首页', '商城', '任务', '集市', '我的'])
     await context.close()
+  })
+
+  test.each([
+    ['fails to load', 'abort'],
+    ['throws when evaluated', 'throw'],
+  ] as const)('a tab screen whose code %s shows the failed-load state, and its retry brings it', async (_name, how) => {
+    const { page, context } = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 1) })
+    onTestFinished(() => context.close())
+    const scripts: string[] = []
+    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)))
+    let broken = true
+    await page.route(/\/assets\/market-[\w-]+\.js$/, (route) => {
+      if (!broken) return route.continue()
+      if (how === 'abort') return route.abort()
+      return route.fulfill({ contentType: 'text/javascript', body: 'throw new RangeError("Incorrect locale information provided")' })
+    })
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    await page.getByText('集市', { exact: true }).click()
+    const market = pageOf(page, 'pages/index/market')
+    await expect.poll(() => market.locator('.load-failed').isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await market.locator('.load-failed').textContent()).toContain('加载失败')
+    broken = false
+    await market.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => market.getByRole('button', { name: /查看价格走势/ }).isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await market.locator('.load-failed').count()).toBe(0)
+    // the chart library comes with the price trend page, not with the market tab
+    expect(scripts.filter((p) => /uPlot/i.test(p))).toEqual([])
+    await market.getByRole('button', { name: /查看价格走势/ }).click()
+    await expect.poll(() => pageOf(page, 'pages/market/price').locator('.price__chart canvas').count(), { timeout: 10000 }).toBe(1)
+    expect(scripts.filter((p) => /uPlot/i.test(p))).toHaveLength(1)
   })
 
   test('open, replace, go back N, switch tab and restart', async () => {

@@ -155,6 +155,11 @@ export function demoLogin(baseURL: string, userId: number) {
   return devPost<{ token: string; userInfo: Record<string, unknown> }>(baseURL, '/__dev/login', { userId })
 }
 
+/** Waits until the app has started in the page (after a load or reload), so its frame can be reached. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __tavrel?: unknown }).__tavrel)
+}
+
 /** The route of the page on top, read from the address hash. */
 export async function topRoute(page: Page): Promise<string> {
   const hash = await page.evaluate(() => location.hash)

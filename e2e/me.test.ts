@@ -257,7 +257,7 @@ describe('my tab journeys', () => {
     expect(errors.filter((e) => !/inline event handler|script-src-attr/.test(e))).toEqual([])
   })
 
-  test('logging out from settings lands on the login landing page with an empty stack, and back does not return', async () => {
+  test('logging out from settings lands on the login landing page with an empty stack, and back opens the home tab', async () => {
     const page = await openMy()
     await pageOf(page, MY).getByRole('button', { name: '我的设置' }).click()
     await onPage(page, 'pages/my/settings/index')
@@ -274,14 +274,28 @@ describe('my tab journeys', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Brenvoline') ?? '{}'))
     expect(stored.vx_token).toBe(null)
     expect(stored.vx_userInfo).toEqual({})
-    // the app's own back leaves the landing page where it is
+    // the browser's back stays in the app and opens the home tab, never the account
+    await page.goBack()
+    await onPage(page, 'pages/index/index')
+    expect(await nav()).toEqual(['pages/index/index'])
+    await expect.poll(() => pageOf(page, 'pages/index/index').isVisible()).toBe(true)
+    // the app's own back on the landing page does the same
+    await page.evaluate(() => (window as any).__tavrel.store.signOut({ restart: true }))
+    await onPage(page, 'pages/login/index')
     await page.keyboard.press('Escape')
-    await page.waitForTimeout(300)
-    expect(await nav()).toEqual(['pages/login/index'])
-    // the browser's back leaves the app rather than returning into the account
-    await page.goBack().catch(() => null)
-    await page.waitForTimeout(300)
-    expect(page.url()).not.toContain('pages/my')
-    expect(page.url()).not.toContain('pages/index/my')
+    await onPage(page, 'pages/index/index')
+    expect(await nav()).toEqual(['pages/index/index'])
+  })
+
+  test('after an expired login the landing page is on top, and back opens the home tab', async () => {
+    const login = await demoLogin(world.baseURL, 1)
+    phone = await openPhone(browser, world.baseURL, { hash: '#/' + MY, login: { ...login, token: 'expired-token' } })
+    const page = phone.page
+    await onPage(page, 'pages/login/index')
+    await expect.poll(() => pageOf(page, 'pages/login/index').isVisible()).toBe(true)
+    await page.goBack()
+    await onPage(page, 'pages/index/index')
+    await expect.poll(() => pageOf(page, 'pages/index/index').isVisible()).toBe(true)
+    expect(await page.evaluate(() => (window as any).__tavrel.platform.nav.stack.map((e: any) => e.route))).toEqual(['pages/index/index'])
   })
 })

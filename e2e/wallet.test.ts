@@ -147,8 +147,8 @@ describe('wallet journeys', () => {
     await toast(page, '请输入6位支付密码!')
     expect(user(2).payPasswordHash).toBeNull()
     await press(setPage.getByRole('button', { name: /^支付密码/ }), 'touch')
-    // a seventh key changes nothing
-    await keyIn(page, '2468107', 'touch')
+    // the keys go on from the five digits shown, and a seventh key changes nothing
+    await keyIn(page, '07', 'touch')
     await expect.poll(() => setPage.locator('.van-password-input__item i[style*="visible;"]').count()).toBe(6)
     await press(page.getByRole('button', { name: '确认' }), 'touch')
     await press(setPage.getByRole('button', { name: '提交' }), 'touch')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { PAGE_CONTEXT, fire, onPageLoad } from '@/platform/navigation'
@@ -65,12 +65,54 @@ describe('tab screen', () => {
     ] as const) {
       let calls = 0
       const Shell = tabScreen(() => (++calls <= failures ? Promise.reject(new Error('offline')) : Promise.resolve(Screen)))
-      const errors: unknown[] = []
-      const w = host(pageEntry('pages/index/my'), Shell, errors)
+      const w = host(pageEntry('pages/index/my'), Shell)
       for (let i = 0; i < 8; i++) await flushPromises()
       expect(w.find('.screen').exists()).toBe(shown)
       expect(calls).toBe(shown ? failures + 1 : 4)
-      expect(errors).toHaveLength(shown ? 0 : 1)
+      // a screen that cannot come shows the failed-load state, not an empty tab
+      expect(w.find('.load-failed').exists()).toBe(!shown)
     }
+  })
+
+  it.each([
+    ['fails to load', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    [
+      'throws when evaluated',
+      () =>
+        Promise.resolve().then(() => {
+          throw new RangeError('Incorrect locale information provided')
+        }),
+    ],
+  ])('a screen whose code %s shows the failed-load state, and its retry brings the screen', async (_name, failing) => {
+    const { seen, Screen } = countingScreen()
+    let broken = true
+    let calls = 0
+    const Shell = tabScreen(() => (++calls, broken ? failing() : Promise.resolve(Screen)))
+    const entry = pageEntry('pages/index/market')
+    const w = host(entry, Shell, [])
+    show(entry)
+    for (let i = 0; i < 8; i++) await flushPromises()
+    expect(w.find('.screen').exists()).toBe(false)
+    expect(w.find('.load-failed').text()).toContain('加载失败')
+    broken = false
+    await w.find('.load-failed__retry').trigger('click')
+    for (let i = 0; i < 4; i++) await flushPromises()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.find('.screen').exists()).toBe(true)
+    expect(calls).toBe(5)
+    expect(seen.shows).toBe(1)
+  })
+
+  it('a retry that fails again starts the app afresh', async () => {
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {})
+    const Shell = tabScreen(() => Promise.reject(new RangeError('Incorrect locale information provided')))
+    const w = host(pageEntry('pages/index/market'), Shell)
+    for (let i = 0; i < 8; i++) await flushPromises()
+    expect(reload).not.toHaveBeenCalled()
+    await w.find('.load-failed__retry').trigger('click')
+    for (let i = 0; i < 4; i++) await flushPromises()
+    expect(reload).toHaveBeenCalledOnce()
+    reload.mockRestore()
+    expect(w.find('.load-failed').exists()).toBe(true)
   })
 })

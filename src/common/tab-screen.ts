@@ -1,11 +1,31 @@
 // A tab page whose screen comes with a sub-package: the main package carries only a shell, and the
 // screen mounts when its chunk arrives, which may be after the page has loaded and shown.
-import { defineAsyncComponent, onMounted, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, onMounted, shallowRef, type Component } from 'vue'
 import { onPageShow, usePageEntry } from '@/platform/navigation'
+import LoadFailed from '@/platform/host/LoadFailed.vue'
+import { loadOrReload } from '@/platform/host/reload'
 
-/** The screen as an async component; a dropped connection gets a few more tries before the tab stays empty. */
+/**
+ * The screen as an async component; a dropped connection gets a few more tries, then the tab shows
+ * the failed-load state, whose retry loads it again (and starts the app afresh if that fails too).
+ */
 export function tabScreen(loader: () => Promise<Component>): Component {
-  return defineAsyncComponent({ loader, onError: (_e, retry, fail, attempts) => (attempts <= 3 ? retry() : fail()) })
+  return defineComponent({
+    name: 'TabScreen',
+    setup() {
+      const screen = shallowRef<Component>()
+      const Failed = defineComponent(() => () => h(LoadFailed, { onRetry: () => load(true) }))
+      function load(again: boolean) {
+        screen.value = defineAsyncComponent({
+          loader: again ? () => loadOrReload(loader) : loader,
+          errorComponent: Failed,
+          onError: (_e, retry, fail, attempts) => (!again && attempts <= 3 ? retry() : fail()),
+        })
+      }
+      load(false)
+      return () => h(screen.value!)
+    },
+  })
 }
 
 /**

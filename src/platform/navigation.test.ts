@@ -177,6 +177,53 @@ describe('the address names the top page', () => {
     }
   })
 
+  test.each<[string, (nav: Nav) => void]>([
+    ['from a tab', (nav) => nav.switchTab('/pages/index/my')],
+    [
+      'from a deep stack',
+      (nav) => (nav.switchTab('/pages/index/my'), nav.openPage('/pages/my/settings/index'), nav.openPage('/pages/my/settings/account')),
+    ],
+  ])('a page restarted at keeps an entry under it that takes the back action, %s', async (_name, before) => {
+    const { nav, history } = fresh()
+    before(nav)
+    await settle()
+    nav.restartAt('/pages/login/index')
+    await settle()
+    expect(history.hash()).toBe('#/pages/login/index')
+    expect(history.index()).toBe(1)
+    let backs = 0
+    nav.top()!.ctx.handlers.back.push(() => (backs++, nav.switchTab('/pages/index/index'), true))
+    history.back()
+    await settle()
+    expect(backs).toBe(1)
+    expect(routes(nav)).toEqual(['pages/index/index'])
+    expect(history.hash()).toBe('#/pages/index/index')
+    // the app's own back reaches the handler too
+    nav.restartAt('/pages/login/index')
+    await settle()
+    nav.top()!.ctx.handlers.back.push(() => (backs++, nav.switchTab('/pages/index/index'), true))
+    nav.handleBack()
+    await settle()
+    expect(backs).toBe(2)
+    expect(routes(nav)).toEqual(['pages/index/index'])
+  })
+
+  test('a restarted page without a back handler stays on the back action, and pages above it close as usual', async () => {
+    const { nav, history } = fresh()
+    nav.restartAt('/pages/login/index')
+    nav.openPage('/pages/login/register')
+    await settle()
+    expect(history.index()).toBe(2)
+    history.back()
+    await settle()
+    expect(routes(nav)).toEqual(['pages/login/index'])
+    history.back()
+    await settle()
+    expect(routes(nav)).toEqual(['pages/login/index'])
+    expect(history.index()).toBe(1)
+    expect(history.hash()).toBe('#/pages/login/index')
+  })
+
   test('a typed page address keeps its query, and back returns to the page below', async () => {
     const { nav, history } = fresh()
     history.typeHash('#/pages/card/detail?boxTypeId=3')

@@ -173,6 +173,11 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
 
   const hashOf = (e: PageEntry) => '#' + e.url
   const depth = () => stack.length - 1
+  // A page the stack was restarted at that is not a tab keeps one history entry under it, so the
+  // browser's back still reaches the app (its back handler) rather than leaving it.
+  const floor = () => (stack.length > 0 && !stack[0].record.tab ? 1 : 0)
+  const historyDepth = () => depth() + floor()
+  const entryAt = (h: number) => stack[Math.max(0, h - floor())]
 
   function make(url: string): PageEntry | null {
     const { route, query } = parseUrl(url)
@@ -195,7 +200,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
     return tabs[e.route] ?? (tabs[e.route] = e)
   }
 
-  // Browser history mirrors the stack: the entry at depth k names stack[k]. Every change of
+  // Browser history mirrors the stack: the entry at depth k names stack[k] (k + 1 above a floor). Every change of
   // the stack ends in commit(), which brings the browser there from wherever it stands.
   // Going back is asynchronous: while a go() is on its way the landing pop commits.
   let going = 0
@@ -203,7 +208,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
 
   function commit() {
     if (going > 0 || stack.length === 0) return
-    const target = depth()
+    const target = historyDepth()
     const at = history.current().depth ?? target
     if (at > target) {
       going++
@@ -214,19 +219,19 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
         if (going === 0) return
         going = 0
         const top = stack[stack.length - 1]
-        if (top) history.replace(depth(), hashOf(top))
+        if (top) history.replace(historyDepth(), hashOf(top))
       }, 1000)
       return
     }
-    history.replace(at, hashOf(stack[at]))
-    for (let k = at + 1; k <= target; k++) history.push(k, hashOf(stack[k]))
+    history.replace(at, hashOf(entryAt(at)))
+    for (let k = at + 1; k <= target; k++) history.push(k, hashOf(entryAt(k)))
   }
 
   /** A hash typed into the address bar or set by a script: opened like a deep link. */
   function openTyped(hash: string) {
     const cur = depth()
     // the browser stands on a new entry past the one of the top page
-    history.replace(cur + 1, hash)
+    history.replace(historyDepth() + 1, hash)
     const wanted = hash.replace(/^#/, '')
     const top = stack[cur]
     const { route } = parseUrl(wanted)
@@ -255,11 +260,11 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
       openTyped(history.current().hash)
       return
     }
-    if (d < depth()) {
+    if (d < historyDepth()) {
       const top = stack[stack.length - 1]
       // a back handler that takes the action over may also change the stack (switch tabs,
-      // open a page); either way the address follows the stack
-      if (!(top && fire(top.ctx, 'back'))) stack.splice(d + 1)
+      // open a page); either way the address follows the stack. The floor closes nothing.
+      if (!(top && fire(top.ctx, 'back'))) stack.splice(Math.max(1, d + 1 - floor()))
     }
     commit()
   })
@@ -332,7 +337,7 @@ export function createNavigator(history: HistoryAdapter, onUnknown: (url: string
       if (typeof document !== 'undefined') document.title = text || 'Tavrel'
     },
     handleBack() {
-      if (depth() > 0) {
+      if (depth() > 0 || floor()) {
         const top = stack[stack.length - 1]
         if (fire(top.ctx, 'back')) return
         nav.goBack(1)

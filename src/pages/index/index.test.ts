@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { NumberKeyboard } from 'vant'
 import { platform } from '@/platform'
+import { api } from '@/api'
 import { mountPage } from '@/test/mount-page'
 import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
@@ -264,6 +265,31 @@ describe('home tab, signed in', () => {
   })
 })
 
+describe('home tab broadcasts row', () => {
+  it("keeps the broadcasts row's place and the activities' rows until they are known", async () => {
+    // the answers come once the test lets them
+    const held: (() => void)[] = []
+    for (const name of ['cardBroadcastList', 'activityList'] as const) {
+      const call = api[name] as () => Promise<unknown>
+      vi.spyOn(api, name).mockImplementation((() => new Promise((r) => held.push(() => r(call())))) as never)
+    }
+    const page = await mountPage(Home, 'pages/index/index')
+    mounted.push(page.unmount)
+    const w = page.wrapper
+    await settle()
+    // before the answers: the row's place is kept, as the start's frame keeps it, and the
+    // skeleton rows stand where the activities come, inside the list
+    expect(w.find('.home__news--wait').exists()).toBe(true)
+    expect(w.findAll('.van-list .act--skeleton')).toHaveLength(2)
+    held.forEach((answer) => answer())
+    await settle()
+    expect(w.find('.home__news--wait').exists()).toBe(false)
+    expect(w.find('.home__news .marque').exists()).toBe(true)
+    expect(w.findAll('.act--skeleton')).toHaveLength(0)
+    expect(w.findAll('.van-list .act').length).toBeGreaterThan(0)
+  })
+})
+
 describe('home tab settings and banners', () => {
   it.each([
     ['Y', true],
@@ -274,18 +300,22 @@ describe('home tab settings and banners', () => {
     expect(platform.nav.tabVisible[3]).toBe(visible)
   })
 
-  it('asks for the download links only once an update is offered, and opens one from the popup', async () => {
+  it('asks for the download links on load, once, and opens one from the popup', async () => {
     const settingKeys = () =>
       world.http.calls.filter((c) => c.url.includes('/getConfig')).map((c) => new URLSearchParams(c.url.split('?')[1]).get('key'))
+    world.app.world.settings.set('app_download', 'https://android.example.test')
     const p = await open()
-    expect(settingKeys()).not.toContain('IOS_adress')
-    expect(settingKeys()).not.toContain('app_download')
+    await settle()
+    expect(
+      settingKeys()
+        .filter((k) => k === 'IOS_adress' || k === 'app_download')
+        .sort(),
+    ).toEqual(['IOS_adress', 'app_download'])
     expect(p.w.find('.update-pop').exists()).toBe(false)
     world.app.world.settings.appVersion = { versionNo: '1.0.58', appDownloadUrl: '/downloads/tavrel-1.0.58.apk' }
-    world.app.world.settings.set('app_download', 'https://android.example.test')
     await p.show()
     await settle()
-    expect(settingKeys()).toEqual(expect.arrayContaining(['IOS_adress', 'app_download']))
+    expect(settingKeys().filter((k) => k === 'app_download')).toHaveLength(1)
     await p.tap(p.w.find('.update-pop__btn'))
     expect(fake.opened).toContain('https://android.example.test')
   })

@@ -42,4 +42,26 @@ describe('price trend chart', () => {
     const { opts, data } = drawn.at(-1)!
     expect(opts.axes[0].values(null, data[0])).toEqual([...dates].reverse())
   })
+
+  it('labels prices with two decimals, never finer than a cent, and leaves the last date room to stand whole', async () => {
+    fakeServer({
+      '/market-order/priceTrend': okWith([
+        { date: '2027-01', price: 0.128 },
+        { date: '2026-12', price: 0.125 },
+        { date: '2026-11', price: 0.121 },
+      ]),
+      '/market-order/priceList': okWith({ rows: [], total: 0, otherData: { price: '0.13' } }),
+    })
+    await mountPage(Price, 'pages/market/price')
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    const { opts, data } = drawn.at(-1)!
+    const price = opts.axes[1]
+    expect(price.values(null, [0.12, 0.128, 0.13])).toEqual(['0.12', '0.13', '0.13'])
+    expect(Math.min(...price.incrs)).toBe(0.01)
+    expect(data[0]).toHaveLength(3)
+    // the last label is centred on the plot's right edge: half of it (7 px a character at most) lies in the padding
+    expect(opts.padding[1]).toBeGreaterThanOrEqual(Math.ceil(('2027-01'.length * 12 * 0.6) / 2))
+  })
 })

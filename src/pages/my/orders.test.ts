@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { PullRefresh } from 'vant'
 import { platform } from '@/platform'
 import { mountPage } from '@/test/mount-page'
 import type { FakePlatform } from '@/test/fake-platform'
@@ -70,6 +71,21 @@ describe('order list', () => {
     expect(rows[1].find('.orders__logistics').text()).toBe('物流单号：SF1复制')
     const badges = p.wrapper.findAll('.van-tab').map((t) => (t.find('.van-badge').exists() ? t.find('.van-badge').text() : ''))
     expect(badges).toEqual(['', '1', '1', ''])
+  })
+
+  it.each([
+    ['a change of tab', (w: any) => tap(w.findAll('.van-tab')[2])],
+    ['a pull-down refresh', (w: any) => w.findComponent(PullRefresh).vm.$emit('refresh')],
+  ])('after an order is shipped, %s reloads the counts with the list', async (_name, reload) => {
+    const o = order()
+    const p = await mountPage(List, 'pages/my/order-list', { type: '1' })
+    await settle()
+    const badges = () => p.wrapper.findAll('.van-tab').map((t) => (t.find('.van-badge').exists() ? t.find('.van-badge').text() : ''))
+    expect(badges()).toEqual(['', '1', '', ''])
+    mall().ship(o.orderId, 'SF9')
+    await reload(p.wrapper)
+    await settle()
+    expect(badges()).toEqual(['', '', '1', ''])
   })
 
   it('a row opens its detail, the tracking line too; confirming receipt does not', async () => {

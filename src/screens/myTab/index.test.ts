@@ -1,3 +1,4 @@
+import { asset } from '@/platform/assets'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform, platform } from '@/platform'
@@ -86,6 +87,22 @@ describe('my tab', () => {
     await tapReceive(wrapper)
     expect(server.sent('/card/receiveCard')).toEqual({ entityId: 'CD34', packageNum: '' })
     expect(wrapper.find('.r-received').exists()).toBe(true)
+  })
+
+  it.each([
+    [{}, '未领取', '待领取', 'static/images/my/card-title-pending.svg'],
+    [{ getTime: '2027-01-02 10:00:00' }, '已领取', '领取成功', 'static/images/my/card-title.svg'],
+  ])('a card whose receipt is %o shows %s under the title %s', async (entityCardVo, status, title, picture) => {
+    const { wrapper } = await open({
+      '/card/cardInfo': okWith({ cardName: '北斗', cardImg: '/media/card-1-1.png', boxId: 1, entityCardVo }),
+    })
+    scanning('https://x.test/entity-card?cardId=101&entityId=AB12')
+    await wrapper.find('[aria-label="扫码领卡"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.r-receive .v-status').text()).toBe(status)
+    const img = wrapper.find('.r-receive .card-pop__title-img')
+    expect(img.attributes('alt')).toBe(title)
+    expect(img.attributes('src')).toBe(asset(picture))
   })
 
   it.each([

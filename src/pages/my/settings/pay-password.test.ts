@@ -55,6 +55,25 @@ describe('set page', () => {
     expect(sent('/user/setPayPwd')).toEqual([])
   })
 
+  it.each([
+    ['set', SetPage, 'pages/my/settings/pay-password'],
+    ['reset', ResetPage, 'pages/my/settings/set-password'],
+  ])('%s page: after closing and reopening the keyboard, the next key goes on from the dots shown', async (_name, Page, route) => {
+    const p = await open(Page, route, 2)
+    await p.tap('.pay-dots')
+    await p.type('24681')
+    await p.tap('.cu-keyboard__confirm')
+    expect(p.keyboardShown()).toBe(false)
+    expect(p.dots()).toBe(5)
+    await p.tap('.pay-dots')
+    const keys = p.w.findComponent(NumberKeyboard)
+    // Vant adds the key to the digits it is given
+    await keys.vm.$emit('update:modelValue', String(keys.props('modelValue')) + '3')
+    expect(p.dots()).toBe(6)
+    await keys.vm.$emit('update:modelValue', String(keys.props('modelValue')).slice(0, -1))
+    expect(p.dots()).toBe(5)
+  })
+
   it('says so when nothing is typed', async () => {
     const p = await open(SetPage, 'pages/my/settings/pay-password', 2)
     await p.tap('.pay-pwd__submit')
