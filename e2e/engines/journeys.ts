@@ -1,4 +1,6 @@
 // The journeys that matter, written once and run in each engine by its own test file.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { demoLogin, devGet, devPost, startWorld, type World } from '../harness.ts'
 import { DEMO_PAY_PASSWORD } from '../../server/world/users.ts'
@@ -14,7 +16,12 @@ export function journeys(name: EngineName) {
 
   beforeAll(async () => void (engine = await launchEngine(name)), 60000)
   afterAll(async () => void (await engine?.close()))
-  afterEach(async () => {
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail' && phone) {
+      const shot = join(tmpdir(), `journey-${name}-${ctx.task.name.slice(0, 40).replace(/\W+/g, '-')}.png`)
+      await phone.tab.screenshot(shot).catch(() => null)
+      console.error(`screen at the failure: ${shot}`)
+    }
     const errors = phone ? [...phone.tab.errors] : []
     await phone?.tab.close()
     phone = null
@@ -75,12 +82,20 @@ export function journeys(name: EngineName) {
       await landing.in('button', '登录', true).tap()
       await p.sees('登录成功', '.van-toast')
       await p.on('pages/login/guide')
-      for (let i = 0; i < 3; i++) await p.page('pages/login/guide').in('button', '下一步', true).tap()
+      // the tour has as many steps as its pictures: "下一步" until it leads home
+      for (let i = 0; i < 8 && (await p.route()) === 'pages/login/guide'; i++) {
+        await p.page('pages/login/guide').in('button', '下一步', true).tap()
+        await p.wait(300)
+      }
       await p.on('pages/index/index')
 
       // the my tab, the settings, and out
       await p.$('.tab-bar *', '我的', true).tap()
       await p.on('pages/index/my')
+      // a first look at the my tab offers the community; a tap beside it closes the offer
+      await poll(() => p.$('.join-pop').visible()).toBe(true)
+      await p.$('.van-overlay').tap()
+      await poll(() => p.$('.join-pop').visible()).toBe(false)
       await p.page('pages/index/my').in('button', '我的设置', true).tap()
       await p.on('pages/my/settings/index')
       await p.back('pages/index/my')

@@ -71,10 +71,17 @@ export class Loc {
   box = () => this.query<{ x: number; y: number; width: number; height: number } | null>('box')
   visible = async () => (await this.count()) > 0
 
-  /** A press at the element's centre once nothing covers it there. */
+  /** A press at the element's centre once it has stopped moving and nothing covers it there. */
   async tap(): Promise<void> {
-    let at: { x: number; y: number } | null = null
-    await expect.poll(async () => (at = await this.query('point')), { timeout: 8000, message: this.describe() }).not.toBeNull()
+    type At = { x: number; y: number } | null
+    let at: At = null
+    const still = async () => {
+      const a = await this.query<At>('point')
+      await new Promise((r) => setTimeout(r, 60))
+      const b = await this.query<At>('point')
+      return (at = a && b && a.x === b.x && a.y === b.y ? b : null)
+    }
+    await expect.poll(still, { timeout: 8000, message: this.describe() }).not.toBeNull()
     await this.phone.tab.tapAt(at!.x, at!.y)
   }
   /** Taps the field and types `value` in place of what it held. */
