@@ -19,8 +19,8 @@ const VIEWPORT = { width: 375, height: 740 }
 export type Pointer = 'touch' | 'mouse'
 
 export interface Tab {
-  /** uncaught errors of the page */
-  errors: string[]
+  /** uncaught errors of the page so far (emptying the answer forgets them) */
+  errors(): Promise<string[]>
   goto(url: string): Promise<void>
   reload(): Promise<void>
   /** runs a function body in the page (`arguments` holds `args`) and answers its value */
@@ -52,10 +52,11 @@ async function chromiumEngine(): Promise<Engine> {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       return {
-        errors,
+        errors: async () => errors,
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
-        run: (body, args = []) => page.evaluate(`(function(){${body}}).apply(null, ${JSON.stringify(args)})`),
+        run: <T>(body: string, args: unknown[] = []) =>
+          page.evaluate(`(function(){${body}}).apply(null, ${JSON.stringify(args)})`) as Promise<T>,
         tapAt: (x, y) => page.touchscreen.tap(x, y),
         type: (text) => page.keyboard.type(text),
         screenshot: async (path) => void (await page.screenshot({ path })),
@@ -90,10 +91,11 @@ async function geckoEngine(): Promise<Engine> {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e instanceof Error ? e.message : String(e)))
       return {
-        errors,
+        errors: async () => errors,
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
-        run: (body, args = []) => page.evaluate(`(function(){${body}}).apply(null, ${JSON.stringify(args)})`),
+        run: <T>(body: string, args: unknown[] = []) =>
+          page.evaluate(`(function(){${body}}).apply(null, ${JSON.stringify(args)})`) as Promise<T>,
         tapAt: (x, y) => page.touchscreen.tap(x, y),
         type: (text) => page.keyboard.type(text),
         screenshot: async (path) => void (await page.screenshot({ path })),
@@ -104,6 +106,13 @@ async function geckoEngine(): Promise<Engine> {
   }
 }
 
+const LISTEN_FOR_ERRORS = `
+  if (window.__journeyErrors) return
+  window.__journeyErrors = []
+  addEventListener('error', (e) => __journeyErrors.push(e.message))
+  addEventListener('unhandledrejection', (e) => __journeyErrors.push(String(e.reason && e.reason.message || e.reason)))`
+const TAKE_ERRORS = 'const e = window.__journeyErrors || []; if (window.__journeyErrors) window.__journeyErrors = []; return e'
+
 async function webkitEngine(): Promise<Engine> {
   const server = await startWebKitDriver(webkitDriverPath())
   return {
@@ -112,17 +121,21 @@ async function webkitEngine(): Promise<Engine> {
     pointer: 'mouse',
     async open() {
       const s = await server.newSession(VIEWPORT)
-      // the browser's console is shared by its sessions: this tab reads what comes after it opened
-      const from = server.console.length
+      // WebDriver has no script run before the page's own, nor a log of its errors, and MiniBrowser
+      // writes no console for automated views: a listener goes in once each document has loaded
       const errors: string[] = []
-      const pull = () => {
-        for (const line of server.console.splice(from)) if (/CONSOLE JS ERROR/.test(line)) errors.push(line)
+      // what the document has seen, taken before it is left
+      const take = async () => void errors.push(...((await s.run<string[] | null>(TAKE_ERRORS).catch(() => null)) ?? []))
+      const leave = async (how: () => Promise<unknown>) => {
+        await take()
+        await how()
+        await s.run(LISTEN_FOR_ERRORS)
       }
       return {
-        errors: new Proxy(errors, { get: (t, k) => (pull(), Reflect.get(t, k)) }),
-        goto: async (url) => void (await s.call('POST', '/url', { url })),
-        reload: async () => void (await s.call('POST', '/refresh', {})),
-        run: (body, args = []) => s.run(body, args),
+        errors: async () => (await take(), errors),
+        goto: (url) => leave(() => s.call('POST', '/url', { url })),
+        reload: () => leave(() => s.call('POST', '/refresh', {})),
+        run: <T>(body: string, args: unknown[] = []) => s.run<T>(body, args),
         async tapAt(x, y) {
           const pointer = { type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' } }
           const at = { type: 'pointerMove', duration: 0, x: Math.round(x), y: Math.round(y), origin: 'viewport' }

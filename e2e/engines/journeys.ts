@@ -7,6 +7,22 @@ import { DEMO_PAY_PASSWORD } from '../../server/world/users.ts'
 import { launchEngine, type Engine, type EngineName } from './driver.ts'
 import { Phone } from './phone.ts'
 
+// pages a user reaches from the tabs, each opened here by its address alone
+const SUB_PAGES = [
+  'pages/market/shop',
+  'pages/market/group',
+  'pages/my/user-center',
+  'pages/my/wallet',
+  'pages/my/order-list',
+  'pages/my/address/index',
+  'pages/my/settings/index',
+  'pages/my/settings/account',
+  'pages/my/team-detail',
+  'pages/my/news-center',
+  'pages/my/problem',
+  'pages/goods/integral',
+]
+
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 8000 })
 
 export function journeys(name: EngineName) {
@@ -22,7 +38,7 @@ export function journeys(name: EngineName) {
       await phone.tab.screenshot(shot).catch(() => null)
       console.error(`screen at the failure: ${shot}`)
     }
-    const errors = phone ? [...phone.tab.errors] : []
+    const errors = phone ? [...(await phone.tab.errors())] : []
     await phone?.tab.close()
     phone = null
     await world?.close()
@@ -260,6 +276,32 @@ export function journeys(name: EngineName) {
       expect(users().get(2)!.balanceAmount).toBe(5)
       await poll(() => p.page('pages/my/wallet').in('.wallet__row').text()).toContain('转赠')
       await p.back('pages/index/index')
+    })
+
+    test('sub-pages opened by address show themselves, and the back action returns home', async () => {
+      const p = await open('', { userId: 1 })
+      await p.on('pages/index/index')
+      for (const route of SUB_PAGES) {
+        // a fragment-only change of the address, as typing one does
+        await p.tab.goto(`${world.baseURL}/#/${route}`)
+        await p.on(route)
+        await poll(() => p.page(route).in('.tv-title-bar').visible()).toBe(true)
+        expect(await p.page(route).text()).not.toContain('页面建设中')
+        await p.back('pages/index/index')
+      }
+      // and the browser's own back closes a page opened by address
+      await p.tab.goto(`${world.baseURL}/#/${SUB_PAGES[0]}`)
+      await p.on(SUB_PAGES[0])
+      await p.tab.run('history.back()')
+      await p.on('pages/index/index')
+    })
+
+    test('the driver sees an uncaught error of the page', async () => {
+      const p = await open('')
+      await p.on('pages/index/index')
+      await p.tab.run(`setTimeout(() => { throw new Error('seen-by-the-journey') })`)
+      await poll(async () => (await p.tab.errors()).some((e) => e.includes('seen-by-the-journey'))).toBe(true)
+      ;(await p.tab.errors()).length = 0
     })
   })
 }

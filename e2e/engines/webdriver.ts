@@ -25,10 +25,23 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(what: string, probe: () => Promise<boolean> | boolean, ms = 10000) {
   const end = Date.now() + ms
   while (Date.now() < end) {
-    if (await probe().catch(() => false)) return
+    if (
+      await Promise.resolve()
+        .then(probe)
+        .catch(() => false)
+    )
+      return
     await sleep(100)
   }
   throw new Error(`${what} did not start within ${ms} ms`)
+}
+
+function tryKill(pid: number) {
+  try {
+    process.kill(pid)
+  } catch {
+    // already gone
+  }
 }
 
 /** An X display of its own, started and stopped with the driver. */
@@ -36,6 +49,7 @@ async function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
   // -displayfd answers the number of a free display on the given descriptor
   const proc = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    detached: true,
   })
   const display = await new Promise<string>((resolve, reject) => {
     let out = ''
@@ -75,8 +89,6 @@ export interface WebDriverSession {
 }
 
 export interface WebDriverServer {
-  /** lines the browser wrote to its console (uncaught errors among them) */
-  console: string[]
   newSession(size: { width: number; height: number }): Promise<WebDriverSession>
   stop(): Promise<void>
 }
@@ -85,17 +97,18 @@ export interface WebDriverServer {
 export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver'): Promise<WebDriverServer> {
   const x = await startXvfb()
   const port = await freePort()
-  const consoleLines: string[] = []
   const driver = spawn(executable, [`--port=${port}`], {
     // the bare system locale of a fresh machine: the app must not rely on the phone's language tag
     env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: narrowChromeConfig(), LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: 'ignore',
+    // a group of its own: the browser and its web processes end with it
+    detached: true,
   })
-  const collect = (d: Buffer) => {
-    for (const line of d.toString().split('\n')) if (line.startsWith('CONSOLE')) consoleLines.push(line)
+  const end = () => {
+    for (const p of [driver, x.proc]) if (p.exitCode === null && p.pid) tryKill(-p.pid)
   }
-  driver.stdout!.on('data', collect)
-  driver.stderr!.on('data', collect)
+  // a journey run cut short leaves no browser behind
+  process.once('exit', end)
   const base = `http://127.0.0.1:${port}`
   await until('WebKitWebDriver', async () => (await fetch(`${base}/status`)).ok)
 
@@ -111,7 +124,6 @@ export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver')
   }
 
   return {
-    console: consoleLines,
     async newSession(size) {
       const created = await call<{ sessionId: string }>('POST', '/session', {
         capabilities: {
@@ -139,9 +151,10 @@ export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver')
       }
     },
     async stop() {
-      driver.kill()
-      x.proc.kill()
-      await Promise.all([driver, x.proc].map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : null)))
+      const exited = [driver, x.proc].map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : null))
+      end()
+      process.off('exit', end)
+      await Promise.all(exited)
     },
   }
 }

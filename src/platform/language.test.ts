@@ -3,7 +3,14 @@ import { installLanguageFallback } from './language'
 
 /** A navigator whose tags come from its prototype, as a browser's do. */
 function fakeNavigator(language: string, languages: string[]): Navigator {
-  const proto = { get language() { return language }, get languages() { return Object.freeze([...languages]) } }
+  const proto = {
+    get language() {
+      return language
+    },
+    get languages() {
+      return Object.freeze([...languages])
+    },
+  }
   return Object.create(proto) as Navigator
 }
 
