@@ -2,16 +2,16 @@
 // playwright-core, Gecko (firefox-esr) through puppeteer-core over WebDriver BiDi, WebKit through
 // WebKitGTK's WebDriver. Elements are found by a script in the page, and pressed by each engine's
 // own input at their centres, so the engine's hit testing and event order are what is checked.
-import { existsSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from '../chromium.ts'
 import { startWebKitDriver } from './webdriver.ts'
+import { geckoPath, webkitDriverPath } from './find.ts'
 
-export type EngineName = 'chromium' | 'webkit' | 'gecko'
+import type { EngineName } from './find.ts'
 
-export const geckoPath = () => process.env.FIREFOX_PATH || '/usr/bin/firefox-esr'
-export const webkitDriverPath = () => process.env.WEBKIT_DRIVER_PATH || '/usr/bin/WebKitWebDriver'
+export type { EngineName }
 
 const VIEWPORT = { width: 375, height: 740 }
 
@@ -156,13 +156,4 @@ async function webkitEngine(): Promise<Engine> {
 
 export function launchEngine(name: EngineName): Promise<Engine> {
   return { chromium: chromiumEngine, gecko: geckoEngine, webkit: webkitEngine }[name]()
-}
-
-/** How to get an engine that is missing, or null when it is there. */
-export function missingEngine(name: EngineName): string | null {
-  if (name === 'chromium') return findChromium() ? null : 'Chromium: `sudo apt-get install chromium`, or set CHROMIUM_PATH'
-  if (name === 'gecko') return existsSync(geckoPath()) ? null : 'Gecko: `sudo apt-get install firefox-esr`, or set FIREFOX_PATH'
-  if (!existsSync(webkitDriverPath())) return 'WebKit: `sudo apt-get install webkit2gtk-driver xvfb`, or set WEBKIT_DRIVER_PATH'
-  if (!process.env.PATH?.split(':').some((d) => existsSync(`${d}/Xvfb`))) return 'WebKit runs under Xvfb: `sudo apt-get install xvfb`'
-  return null
 }
