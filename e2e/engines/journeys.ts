@@ -1,4 +1,6 @@
 // The journeys that matter, written once and run in each engine by its own test file.
+// Taps are touches in Chromium and Gecko. In WebKit they are mouse presses: WebKitGTK's WebDriver
+// delivers its touch pointer as mouse events, which the app's pointer bridge replays as touches.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'

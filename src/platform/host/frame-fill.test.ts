@@ -136,7 +136,7 @@ describe('the app mounts once the filled frame is presented', () => {
     [
       'an observer without element timing',
       class extends FakeObserver {
-        static supportedEntryTypes = ['paint', 'mark']
+        static override supportedEntryTypes = ['paint', 'mark']
       },
     ],
   ])('where the browser does not tell (%s), the app does not wait', async (_what, observer) => {
