@@ -117,6 +117,10 @@ export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver')
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+      // a command that hangs fails by name rather than as the journey's timeout
+      signal: AbortSignal.timeout(20000),
+    }).catch((e: Error) => {
+      throw new Error(`WebDriver ${method} ${path}: ${e.message}`)
     })
     const json = (await res.json()) as { value: T & { error?: string; message?: string } }
     if (!res.ok) throw new Error(`WebDriver ${method} ${path}: ${json.value?.error} ${json.value?.message}`)
