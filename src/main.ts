@@ -4,7 +4,6 @@ import { platform } from '@/platform'
 import { vantUi } from '@/platform/ui'
 import { installPointerTouchBridge } from '@/platform/pointer-touch'
 import { installPictureFallback } from '@/platform/pictures'
-import { installLanguageFallback } from '@/platform/language'
 import { isNativeShell } from '@/platform/shell/detect'
 import { createApplication, onLaunch } from './app-object'
 import { api } from '@/api'
@@ -14,8 +13,6 @@ import { setPageSource } from '@/platform/host/page-source'
 import { framePresented } from '@/platform/host/frame-fill'
 import { startHomeCalls } from '@/pages/index/home-start'
 
-// before any package formats numbers: a tag of a bare system locale would make Intl throw there
-installLanguageFallback()
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
 installPointerTouchBridge()
