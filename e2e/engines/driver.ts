@@ -89,7 +89,11 @@ async function geckoEngine(): Promise<Engine> {
       const page = await context.newPage()
       await page.setViewport({ ...VIEWPORT, hasTouch: true })
       const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(e instanceof Error ? e.message : String(e)))
+      page.on('pageerror', (e) => {
+        const text = e instanceof Error ? e.message : String(e)
+        // Firefox reports a picture whose download a reload cut short among the page's errors: no script's
+        if (!/^Image corrupt or truncated/.test(text)) errors.push(text)
+      })
       return {
         errors: async () => errors,
         goto: async (url) => void (await page.goto(url)),
