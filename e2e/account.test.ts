@@ -63,6 +63,8 @@ describe('account journeys', () => {
     await page.reload()
     await appStarted(page)
     expect((await stored(page)).vx_userInfo.userPhone).toBe('13900000009')
+    // the app object exists once the reloaded app has started, which a loaded machine takes a while to do
+    await expect.poll(() => page.evaluate(() => !!(window as any).__tavrel)).toBe(true)
     await page.evaluate(() => (window as any).__tavrel.platform.nav.openPage('/pages/my/settings/account'))
     await expect.poll(() => pageOf(page, 'pages/my/settings/account').locator('.v-phone').textContent()).toBe('13900000009')
     expect(world.app.world.users.byPhone('13900000009')?.parentUserId).toBe(1)

@@ -1,11 +1,10 @@
-// Runs the browser journeys, or says how to get Chromium or a Chinese font when one is missing.
+// Runs the browser journeys, or says how to get a browser engine or a Chinese font when one is missing.
 import { spawnSync } from 'node:child_process'
-import { findChromium } from './chromium.ts'
+import { missingEngines } from './engines/find.ts'
 
-if (!findChromium()) {
-  console.error(
-    'The browser journeys need Chromium. Install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.',
-  )
+const missing = missingEngines()
+if (missing.length) {
+  console.error(`The browser journeys run in Chromium, Gecko and WebKit. Missing:\n${missing.map((m) => `  ${m}`).join('\n')}`)
   process.exit(1)
 }
 // The pages are Chinese: without a font for it the browser draws no glyphs, so text widths

@@ -130,9 +130,19 @@ describe('the app mounts once the filled frame is presented', () => {
     expect(FakeObserver.made).toHaveLength(1)
   })
 
-  test('where the browser does not tell, the app does not wait', async () => {
-    vi.stubGlobal('PerformanceObserver', undefined)
+  test.each([
+    ['no performance observer', undefined],
+    // WebKit and Gecko observe paints and marks but time no elements
+    [
+      'an observer without element timing',
+      class extends FakeObserver {
+        static override supportedEntryTypes = ['paint', 'mark']
+      },
+    ],
+  ])('where the browser does not tell (%s), the app does not wait', async (_what, observer) => {
+    vi.stubGlobal('PerformanceObserver', observer)
     fill('深海')
     expect(await settled(framePresented())).toBe(true)
+    expect(FakeObserver.made).toHaveLength(0)
   })
 })
