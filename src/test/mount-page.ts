@@ -74,3 +74,9 @@ export async function settle(rounds = 5) {
     await new Promise((r) => setImmediate(r))
   }
 }
+
+/** Clicks and waits for what follows. */
+export async function tap(el: { trigger(e: string): Promise<void> }) {
+  await el.trigger('click')
+  await settle()
+}

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, settle, tap } from '@/test/mount-page'
 import type { FakePlatform } from '@/test/fake-platform'
 import type { HomeWorld } from '@/test/home-world'
-import { settle, tap, useMallWorld } from '@/test/mall-world'
+import { useServerPages } from '@/test/server-pages'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import Order from './order.vue'
 
-const env = useMallWorld()
+const env = useServerPages({ signedInAs: 1 })
 let fake: FakePlatform
 let world: HomeWorld
 

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { platform } from '@/platform'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, settle, tap } from '@/test/mount-page'
 import type { FakePlatform } from '@/test/fake-platform'
 import type { HomeWorld } from '@/test/home-world'
-import { settle, tap, useMallWorld } from '@/test/mall-world'
+import { useServerPages } from '@/test/server-pages'
 import type { MallOrder } from '../../../server/world/mall'
 import List from './order-list.vue'
 import Detail from './order-detail.vue'
 
 let copied: string[] = []
-const env = useMallWorld(() => ({ clipboard: { setText: async (t: string) => (copied.push(t), true) } }))
+const env = useServerPages({ signedInAs: 1, parts: () => ({ clipboard: { setText: async (t: string) => (copied.push(t), true) } }) })
 let fake: FakePlatform
 let world: HomeWorld
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { store } from '@/store'
-import { mountPage } from '@/test/mount-page'
-import { settle, useServerPages } from '@/test/server-pages'
+import { mountPage, settle } from '@/test/mount-page'
+import { useServerPages } from '@/test/server-pages'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import Wallet from './wallet.vue'
 

@@ -3,16 +3,16 @@ import { DropdownItem } from 'vant'
 import { installPlatform, platform } from '@/platform'
 import { defineComponent, h, provide } from 'vue'
 import { mount } from '@vue/test-utils'
-import { mountPage, pageEntry } from '@/test/mount-page'
+import { mountPage, pageEntry, settle } from '@/test/mount-page'
 import { PAGE_CONTEXT, fire } from '@/platform/navigation'
 import type { HomeWorld } from '@/test/home-world'
-import { settle, useMallWorld } from '@/test/mall-world'
+import { useServerPages } from '@/test/server-pages'
 import Mall from '@/screens/mallTab/index.vue'
 import GoodsTab from '@/pages/index/goods.vue'
 import Records from '@/pages/goods/integral.vue'
 import Detail from '@/pages/goods/detail.vue'
 
-const env = useMallWorld()
+const env = useServerPages({ signedInAs: 1 })
 let world: HomeWorld
 /** paths answered with a server failure */
 let failing: RegExp | null

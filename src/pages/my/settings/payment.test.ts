@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { fire } from '@/platform/navigation'
-import { mountPage } from '@/test/mount-page'
-import { settle, useServerPages } from '@/test/server-pages'
+import { mountPage, settle } from '@/test/mount-page'
+import { useServerPages } from '@/test/server-pages'
 import { uploadUrl } from '../../../../server/world/uploads'
 import Payment from './payment.vue'
 import { pictureUrl, withProfile, emptyForm } from './payment-form'
@@ -12,13 +12,15 @@ import { accountReaders } from '@/api/account-readers'
 
 let picture = ''
 // the picker answers one picture, which the shared upload stores as this user's
-const ctx = useServerPages(() => ({
-  files: {
-    ...platform.files,
-    chooseImages: async () => ['blob:qr'],
-    upload: async () => ({ status: 200, statusText: 'OK', body: JSON.stringify({ code: 200, url: picture }) }),
-  },
-}))
+const ctx = useServerPages({
+  parts: () => ({
+    files: {
+      ...platform.files,
+      chooseImages: async () => ['blob:qr'],
+      upload: async () => ({ status: 200, statusText: 'OK', body: JSON.stringify({ code: 200, url: picture }) }),
+    },
+  }),
+})
 
 async function open(userId = 1) {
   ctx.world.signInAs(userId)
