@@ -1,33 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DropdownItem } from 'vant'
 import { platform } from '@/platform'
-import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { mountPage, settle } from '@/test/mount-page'
+import type { HomeWorld } from '@/test/home-world'
+import { useServerPages } from '@/test/server-pages'
 import Hall from './index.vue'
 
-let fake: FakePlatform
+const env = useServerPages({ signedInAs: 1, fixedDate: true })
 let world: HomeWorld
-
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  fake = useFakePlatform()
-  world = await homeWorld()
-  world.signInAs(1)
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
+beforeEach(() => void (world = env.world))
 
 // the demo user's forest boxes (type 4): two waiting, one opened, one recovered
 async function open(query: Record<string, string> = { type: '1', Id: '4' }) {
@@ -42,7 +23,7 @@ async function open(query: Record<string, string> = { type: '1', Id: '4' }) {
   const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
   return { ...page, w, tap, rows, button }
 }
-const toasts = () => fake.ui.toasts.map((t) => t.text)
+const toasts = () => env.toasts()
 const balance = () => world.app.world.users.get(1)!.balanceAmount
 const recoveryCalls = () => world.http.calls.filter((c) => /recoveryBox|batchRecoveryBox/.test(c.url))
 

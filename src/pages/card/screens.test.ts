@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
-import { mountPage } from '@/test/mount-page'
-import { useFakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { mountPage, settle } from '@/test/mount-page'
+import type { HomeWorld } from '@/test/home-world'
+import { useServerPages } from '@/test/server-pages'
 import Detail from './detail.vue'
 import CourseList from './courseList.vue'
 import CourseDetail from './courseDetail.vue'
 import WebDetail from '../index/webDetail.vue'
 
+const env = useServerPages({ realTimers: true })
 let world: HomeWorld
-
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  useFakePlatform()
-  world = await homeWorld()
-})
-afterEach(() => world.close())
-
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
+beforeEach(() => void (world = env.world))
 
 describe('card detail', () => {
   it("shows every card of the box type with its odds and count, and the front card's name", async () => {

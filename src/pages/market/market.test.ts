@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { mountPage, settle } from '@/test/mount-page'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { useServerPages } from '@/test/server-pages'
 import { readOrder } from '@/api/market-readers'
 import { withDeadlines } from '@/lib/market'
 import { forgetServerDate, serverNow } from '@/platform/server-clock'
@@ -17,34 +18,21 @@ import Group from './group.vue'
 import OrderRecord from '@/components/orderRecord/index.vue'
 import UserInfo from '@/components/userInfo/index.vue'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
-import { serverIdle } from '@/test/server-http'
 
+const env = useServerPages({ fixedDate: true })
 let fake: FakePlatform
 let world: HomeWorld
 const unmounts: (() => void)[] = []
 
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  fake = useFakePlatform()
-  world = await homeWorld()
+beforeEach(() => {
+  ;({ fake, world } = env)
   world.app.world.market.openOverride = true
 })
-afterEach(async () => {
+afterEach(() => {
   while (unmounts.length) unmounts.pop()!()
-  vi.useRealTimers()
   vi.restoreAllMocks()
   forgetServerDate()
-  await world.close()
 })
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await serverIdle()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 async function open(page: Parameters<typeof mountPage>[0], route: string, query: Record<string, string> = {}) {
   const p = await mountPage(page, route, query)
   unmounts.push(p.unmount)

@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, settle } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { useServerPages } from '@/test/server-pages'
 import Collecting from './card-collecting.vue'
 import Detail from './card-detail.vue'
 
+const env = useServerPages({ signedInAs: 1, fixedDate: true })
 let fake: FakePlatform
 let world: HomeWorld
-
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  fake = useFakePlatform()
-  world = await homeWorld()
-  world.signInAs(1)
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
+beforeEach(() => void ({ fake, world } = env))
 
 const toasts = () => fake.ui.toasts.map((t) => t.text)
 const sent = (op: string) => world.calls().filter((p) => p.endsWith(op)).length

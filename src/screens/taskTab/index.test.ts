@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import type { AdServices, RewardedVideoClose, RewardedVideoOptions } from '@/platform/ads'
 import { mountPage, settle } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { useServerPages } from '@/test/server-pages'
 import { signPlay, AD_CALLBACK_PATH } from '../../../server/modules/tasks'
 import Task from '@/screens/taskTab/index.vue'
 
@@ -51,19 +52,8 @@ function fakeAds() {
 
 let ads: ReturnType<typeof fakeAds>
 
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  fake = useFakePlatform()
-  ads = fakeAds()
-  installPlatform({ ads: ads.services })
-  world = await homeWorld()
-  world.signInAs(1)
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await world.close()
-})
+const env = useServerPages({ signedInAs: 1, fixedDate: true, parts: () => ({ ads: (ads = fakeAds()).services }) })
+beforeEach(() => void ({ fake, world } = env))
 
 async function open(query: Record<string, string> = {}) {
   const page = await mountPage(Task, 'pages/index/task', query)
