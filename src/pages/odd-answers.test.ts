@@ -1,12 +1,12 @@
 // Every built page against answers of the wrong shape: nothing may throw, the page keeps what it
 // can show, and the home tab stays reachable.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config as testConfig, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { config as testConfig, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { installPlatform, platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import type { NativeServices } from '@/platform/native'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, settle } from '@/test/mount-page'
 import { scriptedHttp, signIn, useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { onLaunch } from '@/app-object'
 import { store } from '@/store'
@@ -279,13 +279,6 @@ const SCENES: Scene[] = [
   },
   { name: 'mall order', page: OrderDetail, route: 'pages/my/order-detail', query: { orderId: '1' }, signedIn: true, shows: '我的订单' },
 ]
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 
 let fake: FakePlatform
 const thrown: unknown[] = []

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { mountPage } from '@/test/mount-page'
+import { mountPage, settle } from '@/test/mount-page'
 import { signIn, useFakePlatform } from '@/test/fake-platform'
 import { fakeServer, okWith } from '@/test/fake-server'
 import AddressList from './my/address/index.vue'
@@ -16,13 +16,6 @@ beforeEach(() => {
   useFakePlatform()
 })
 afterEach(() => void vi.useRealTimers())
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
-}
 
 describe('records sent back whole', () => {
   it('"默认地址" sends the address with every field it came with, marked "Y"', async () => {

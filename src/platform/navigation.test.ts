@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { buildUrl, createNavigator, memoryHistory, parseUrl } from './navigation'
+import { settle } from '@/test/settle'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const routes = (nav: ReturnType<typeof createNavigator>) => nav.stack.map((e) => e.route)
@@ -93,9 +94,6 @@ describe('the address names the top page', () => {
   const trail = (history: ReturnType<typeof memoryHistory>) =>
     history.entries.slice(0, history.index() + 1).map((e) => `${e.depth}${e.hash}`)
   const stackTrail = (nav: ReturnType<typeof createNavigator>) => nav.stack.map((e, i) => `${i}#${e.url}`)
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await tick()
-  }
 
   type Nav = ReturnType<typeof createNavigator>
   type Hist = ReturnType<typeof memoryHistory>

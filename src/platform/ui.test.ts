@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test/settle'
 
 // Vant's toasts stood in for: each shown one is logged, with its close
 const log: string[] = []
@@ -22,9 +23,6 @@ beforeEach(() => {
 async function freshUi() {
   const m = await import('./ui')
   return { ui: m.vantUi(), load: m.loadToasts }
-}
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
 describe('toasts whose script comes on first use', () => {

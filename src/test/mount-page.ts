@@ -7,7 +7,6 @@ import { ref } from 'vue'
 import { loadSanitizer } from '@/common/sanitize'
 import { addReaders } from '@/api'
 import { packageReaders } from '@/api/readers'
-import { serverIdle } from './server-http'
 
 export function pageEntry(route: string, query: Record<string, string> = {}): PageEntry {
   const record = findPage(route)
@@ -66,17 +65,4 @@ export async function mountPage(page: Component, route: string, query: Record<st
 
 export { flushPromises }
 
-/** Waits out answers, their reactions and the answers those start (in-process server calls). */
-export async function settle(rounds = 5) {
-  for (let i = 0; i < rounds; i++) {
-    await flushPromises()
-    await serverIdle()
-    await new Promise((r) => setImmediate(r))
-  }
-}
-
-/** Clicks and waits for what follows. */
-export async function tap(el: { trigger(e: string): Promise<void> }) {
-  await el.trigger('click')
-  await settle()
-}
+export { settle, tap } from './settle'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, useFakePlatform } from '@/test/fake-platform'
+import { settle } from '@/test/settle'
 import { devRewardedVideo } from './web'
 import type { RewardedVideoClose, RewardedVideoError } from './types'
 
@@ -30,10 +30,6 @@ async function shown(adpid = 'dev-reward-0001') {
   ad.onError((e) => errors.push(e))
   ad.onClose((e) => closes.push(e))
   return { ad, events, closes, errors }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await flushPromises()
 }
 
 describe('development rewarded video', () => {
