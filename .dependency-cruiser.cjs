@@ -16,7 +16,7 @@ const rooms = [
 // the small pieces (settings, limits, clock, envelope, readers, pictures) every room may use. A type
 // names no code, so the world's domains may name the World they belong to.
 const serverRooms = [
-  ['server-start', '^server/(main|dev)\\.ts$'],
+  ['server-start', '^server/(main|dev|test-server)\\.ts$'],
   ['server-app', '^server/(app|connections|origin|security)\\.ts$'],
   ['server-modules', '^server/(modules/|(router|pages)\\.ts$)'],
   ['server-world', '^server/world/'],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createCipheriv } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { cbc } from '@noble/ciphers/aes.js'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
-import { createClock, type Clock } from './clock.ts'
+import { useTestServer } from './test-server.ts'
+import type { Clock } from './clock.ts'
 import { getConfig } from './config.ts'
 import { ok } from './envelope.ts'
 import { modules } from './modules/index.ts'
@@ -23,14 +24,10 @@ const probe: ApiModule = {
   },
 }
 
+const s = useTestServer({ frozenAt: Date.UTC(2024, 10, 17, 1, 5, 3), modules: [...modules, probe] })
 let app: FastifyInstance
 let clock: Clock
-
-beforeEach(async () => {
-  clock = createClock({ frozen: true, start: Date.UTC(2024, 10, 17, 1, 5, 3) })
-  app = await buildServer({ dev: true, clock, staticDir: null, modules: [...modules, probe] })
-})
-afterEach(() => app.close())
+beforeEach(() => void ({ app, clock } = s))
 
 const get = async (url: string, headers: Record<string, string> = apiHeaders()) => (await app.inject({ url, headers })).json()
 

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { createClock, type Clock } from './clock.ts'
+import { useTestServer } from './test-server.ts'
+import type { Clock } from './clock.ts'
 import { requestId } from './testing.ts'
 import { accountState } from './world/account.ts'
 
+const s = useTestServer({ frozenAt: Date.UTC(2024, 10, 17, 1, 5, 3) })
 let app: FastifyInstance
 let clock: Clock
-
-beforeEach(async () => {
-  clock = createClock({ frozen: true, start: Date.UTC(2024, 10, 17, 1, 5, 3) })
-  app = await buildServer({ dev: true, clock, staticDir: null })
-})
-afterEach(() => app.close())
+beforeEach(() => void ({ app, clock } = s))
 
 const HOME = '127.0.0.1'
 /** A call from the client address given. */

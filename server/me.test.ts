@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { createClock, type Clock } from './clock.ts'
-import { apiGet, apiPost } from './testing.ts'
+import { useTestServer } from './test-server.ts'
+import type { Clock } from './clock.ts'
 
+const s = useTestServer({ frozenAt: Date.UTC(2025, 0, 10, 2, 0, 0), signedIn: [1] })
 let app: FastifyInstance
 let clock: Clock
 let token: string
+beforeEach(() => void ({ app, clock, token } = s))
 
-beforeEach(async () => {
-  clock = createClock({ frozen: true, start: Date.UTC(2025, 0, 10, 2, 0, 0) })
-  app = await buildServer({ dev: true, clock, staticDir: null })
-  token = app.world.issueToken(1)
-})
-afterEach(() => app.close())
-
-const get = (path: string, query: Record<string, string | number> = {}, tok: string | undefined = token) => apiGet(app, path, query, tok)
-const post = (path: string, body: unknown, tok: string | undefined = token) => apiPost(app, path, body, tok)
+const { get, post } = s
 const dev = async (path: string, body: unknown) =>
   (await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })).json()
 const profile = async (tok = token) => (await get('/api/box/user/getUserInfo', {}, tok)).data

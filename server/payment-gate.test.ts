@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { createClock } from './clock.ts'
+import { useTestServer } from './test-server.ts'
 import { apiGet, apiPost } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 
+const s = useTestServer({ frozenAt: Date.UTC(2025, 0, 10, 2, 0, 0), signedIn: [1] })
 let app: FastifyInstance
 let token: string
-
-beforeEach(async () => {
-  app = await buildServer({ dev: true, clock: createClock({ frozen: true, start: Date.UTC(2025, 0, 10, 2, 0, 0) }), staticDir: null })
-  token = app.world.issueToken(1)
-})
-afterEach(() => app.close())
+beforeEach(() => void ({ app, token } = s))
 
 const balance = (id: number) => app.world.users.get(id)!.balanceAmount
 const transfer = (body: Record<string, unknown> = {}) =>

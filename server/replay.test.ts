@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
+import { useTestServer } from './test-server.ts'
 import { ORIGIN_WINDOW_MS, SeenRequestIds } from './origin.ts'
 import { requestId } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 
+const s = useTestServer({ signedIn: [1, 2] })
 let app: FastifyInstance
 let tokens: Record<number, string>
-
-beforeEach(async () => {
-  app = await buildServer({ dev: true, staticDir: null })
-  tokens = { 1: app.world.issueToken(1), 2: app.world.issueToken(2) }
-})
-afterEach(() => app.close())
+beforeEach(() => void ({ app, tokens } = s))
 
 /** One call with the id given, as a captured request would be sent again. */
 async function send(id: string, method: 'GET' | 'POST', path: string, params: Record<string, unknown>, as?: number) {
@@ -109,7 +106,7 @@ describe('the memory of ids', () => {
 
   it('refused calls without a login take no place, so they cannot push out a captured transfer', async () => {
     await app.close()
-    app = await buildServer({ dev: true, staticDir: null, limits: { seenIdsMax: 5 } })
+    app = s.app = await buildServer({ dev: true, staticDir: null, limits: { seenIdsMax: 5 } })
     tokens = { 1: app.world.issueToken(1) }
     const captured = requestId()
     expect((await send(captured, 'POST', '/api/box/user/transferBalance', transfer, 1)).code).toBe(200)

@@ -1,27 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { createClock, type Clock } from './clock.ts'
-import { apiGet, apiPost } from './testing.ts'
+import { useTestServer } from './test-server.ts'
+import type { Clock } from './clock.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 import { AD_CALLBACK_PATH, signPlay } from './modules/tasks.ts'
 
+// 10:00 in the server's zone
+const s = useTestServer({ frozenAt: Date.UTC(2025, 0, 10, 2, 0, 0), signedIn: [1, 2] })
 let app: FastifyInstance
 let clock: Clock
 let token: string
 let other: string
-
-beforeEach(async () => {
-  // 10:00 in the server's zone
-  clock = createClock({ frozen: true, start: Date.UTC(2025, 0, 10, 2, 0, 0) })
-  app = await buildServer({ dev: true, clock, staticDir: null })
-  token = app.world.issueToken(1)
-  other = app.world.issueToken(2)
+beforeEach(() => {
+  ;({ app, clock, token } = s)
+  other = s.tokens[2]
 })
-afterEach(() => app.close())
 
-const get = (path: string, query: Record<string, string | number> = {}, tok: string | undefined = token) => apiGet(app, path, query, tok)
-const post = (path: string, body: unknown, tok: string | undefined = token) => apiPost(app, path, body, tok)
+const { get, post } = s
 
 const cards = async (boxTypeId: number, tok = token) => (await get('/api/box/card/list', { boxTypeId }, tok)).data as any[]
 const counts = async (boxTypeId: number, tok = token) => (await cards(boxTypeId, tok)).map((c) => c.userCardVo?.cardNum ?? null)

@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { createClock, type Clock } from './clock.ts'
-import { apiGet, apiHeaders, apiPost } from './testing.ts'
+import { useTestServer } from './test-server.ts'
+import type { Clock } from './clock.ts'
+import { apiHeaders } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 import { accountState } from './world/account.ts'
 import { uploadUrl } from './world/uploads.ts'
 
+const s = useTestServer({ frozenAt: Date.UTC(2025, 0, 10, 2, 0, 0), signedIn: [1, 2] })
 let app: FastifyInstance
 let clock: Clock
-const tokens: Record<number, string> = {}
+beforeEach(() => void ({ app, clock } = s))
 
-beforeEach(async () => {
-  clock = createClock({ frozen: true, start: Date.UTC(2025, 0, 10, 2, 0, 0) })
-  app = await buildServer({ dev: true, clock, staticDir: null })
-  tokens[1] = app.world.issueToken(1)
-  tokens[2] = app.world.issueToken(2)
-})
-afterEach(() => app.close())
-
-const get = (path: string, query: Record<string, string | number> = {}, as = 1) => apiGet(app, path, query, tokens[as])
-const post = (path: string, body: unknown, as = 1) => apiPost(app, path, body, tokens[as])
+const { get, post } = s
 
 const user = (id: number) => app.world.users.get(id)!
 const records = async (as: number) => (await get('/api/box/balanceRecord/list', { pageNum: 1, pageSize: 50 }, as)).data
