@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
+import { useTestServer } from './test-server.ts'
 import { accountState } from './world/account.ts'
-import { createClock, type Clock } from './clock.ts'
+import type { Clock } from './clock.ts'
 import { apiHeaders } from './testing.ts'
 
+const s = useTestServer({ frozenAt: Date.UTC(2024, 10, 17, 1, 5, 3), prefix: '/api/box' })
 let app: FastifyInstance
 let clock: Clock
-
-beforeEach(async () => {
-  clock = createClock({ frozen: true, start: Date.UTC(2024, 10, 17, 1, 5, 3) })
-  app = await buildServer({ dev: true, clock, staticDir: null })
-})
-afterEach(() => app.close())
-
-const call = async (method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) => {
-  const url = method === 'GET' ? `${path}?${new URLSearchParams(params as Record<string, string>)}` : path
-  const headers = { ...apiHeaders(token), 'content-type': 'application/json' }
-  const res = await app.inject({ method, url, headers, payload: method === 'POST' ? JSON.stringify(params) : undefined })
-  return res.json()
-}
-const get = (p: string, q?: Record<string, unknown>, t?: string) => call('GET', `/api/box${p}`, q, t)
-const post = (p: string, b?: Record<string, unknown>, t?: string) => call('POST', `/api/box${p}`, b, t)
+beforeEach(() => void ({ app, clock } = s))
+const { get, post } = s
 const dev = async (url: string, payload?: object) => (await app.inject(payload ? { method: 'POST', url, payload } : { url })).json()
 
 const NEW = '13900000009'

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createCipheriv } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { cbc } from '@noble/ciphers/aes.js'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.ts'
-import { useTestServer } from './test-server.ts'
+import { builtApp, useTestServer } from './test-server.ts'
 import type { Clock } from './clock.ts'
 import { getConfig } from './config.ts'
 import { ok } from './envelope.ts'
@@ -227,8 +225,7 @@ describe('dev hooks', () => {
 
 describe('one origin', () => {
   it('serves the built app at / beside the API on a real port', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavrel-dist-'))
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+    const dir = builtApp({ 'index.html': '<!doctype html><div id="app"></div>' })
     const server = await buildServer({ dev: false, staticDir: dir })
     try {
       await server.listen({ port: 0, host: '127.0.0.1' })

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
+import { useTestServer } from './test-server.ts'
 import { loadConfig } from './config.ts'
 
 describe('starting with the dev hooks', () => {
@@ -24,11 +24,9 @@ describe('starting with the dev hooks', () => {
 })
 
 describe('who may call a dev hook', () => {
+  const s = useTestServer({ once: true })
   let app: FastifyInstance
-  beforeAll(async () => {
-    app = await buildServer({ dev: true, staticDir: null })
-  })
-  afterAll(() => app.close())
+  beforeAll(() => void (app = s.app))
 
   const balance = () => app.world.users.get(2)!.balanceAmount
   const mint = (headers: Record<string, string>, payload: string) =>

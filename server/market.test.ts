@@ -1,50 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { createClock, type Clock } from './clock.ts'
+import { useTestServer } from './test-server.ts'
+import type { Clock } from './clock.ts'
 import { apiHeaders } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 import { paymentAccounts } from './world/market.ts'
 import { listingFee, publishFee } from '../src/lib/market.ts'
 import { loadLimits } from './limits.ts'
 
-let app: FastifyInstance
-let clock: Clock
-const tokens: Record<number, string> = {}
-
 // 2025-01-10 12:00 in the server's zone: inside the opening hours
 const NOON = Date.UTC(2025, 0, 10, 4, 0, 0)
 
-beforeEach(async () => {
-  clock = createClock({ frozen: true, start: NOON })
-  app = await buildServer({
-    dev: true,
-    clock,
-    staticDir: null,
-    seed: (w) => {
-      // the second demo user trades too
-      w.users.get(2)!.isReal = 'Y'
-      w.users.get(2)!.collectionVo = paymentAccounts('王五', '13800000002')
-      w.users.setPayPassword(w.users.get(2)!, '654321')
-    },
-  })
-  for (const id of [1, 2, 11, 13]) tokens[id] = app.world.issueToken(id)
+const s = useTestServer({
+  frozenAt: NOON,
+  signedIn: [1, 2, 11, 13],
+  prefix: '/api/box',
+  seed: (w) => {
+    // the second demo user trades too
+    w.users.get(2)!.isReal = 'Y'
+    w.users.get(2)!.collectionVo = paymentAccounts('王五', '13800000002')
+    w.users.setPayPassword(w.users.get(2)!, '654321')
+  },
 })
-afterEach(() => app.close())
-
-const get = async (path: string, query: Record<string, string | number>, as: number) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ url: `/api/box${path}?${qs}`, headers: apiHeaders(tokens[as]) })).json()
-}
-const post = async (path: string, body: unknown, as: number) =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: `/api/box${path}`,
-      headers: { ...apiHeaders(tokens[as]), 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
-    })
-  ).json()
+let app: FastifyInstance
+let clock: Clock
+let tokens: Record<number, string>
+beforeEach(() => void ({ app, clock, tokens } = s))
+const { get, post } = s
 
 const coins = (id: number) => app.world.users.get(id)!.balanceAmount
 const lastOrderId = () => app.world.market.orders[app.world.market.orders.length - 1].orderId

@@ -1,21 +1,15 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type BuildOptions } from './app.ts'
+import type { BuildOptions } from './app.ts'
+import { builtApp, useServerFactory } from './test-server.ts'
 import { apiHeaders, requestId } from './testing.ts'
 
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()))
-})
+const server = useServerFactory()
 
 async function listening(opts: BuildOptions = {}, before?: (app: FastifyInstance) => void) {
-  const app = await buildServer({ dev: true, staticDir: null, ...opts })
-  apps.push(app)
+  const app = await server(opts)
   before?.(app)
   await app.listen({ port: 0, host: '127.0.0.1' })
   return { app, port: (app.server.address() as AddressInfo).port }
@@ -77,9 +71,7 @@ describe('one client address', () => {
 })
 
 describe('pipelined requests', () => {
-  const dist = mkdtempSync(join(tmpdir(), 'tavrel-dist-'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html>')
-  writeFileSync(join(dist, 'big.js'), 'x'.repeat(200_000))
+  const dist = builtApp({ 'index.html': '<!doctype html>', 'big.js': 'x'.repeat(200_000) })
 
   it('a connection that sends many and reads none is closed after a few are taken up, and the server answers others', async () => {
     let taken = 0

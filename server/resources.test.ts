@@ -1,26 +1,19 @@
-import { existsSync, readFileSync, readdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type BuildOptions } from './app.ts'
+import type { BuildOptions } from './app.ts'
+import { builtApp, useServerFactory } from './test-server.ts'
 import { createClock } from './clock.ts'
 import { loadLimits } from './limits.ts'
 import { encodePng } from './png.ts'
 import { apiGet, apiHeaders, apiPost, requestId } from './testing.ts'
 import { TOKEN_LIFETIME_MS } from './world/tokens.ts'
 
-const apps: FastifyInstance[] = []
-async function server(opts: BuildOptions = {}) {
-  const app = await buildServer({ dev: true, staticDir: null, ...opts })
-  apps.push(app)
-  return app
-}
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((a) => a.close()))
-})
+const server = useServerFactory()
 
 const png = encodePng(3, 2, (x, y) => [x * 80, y * 120, 200])
 /** A picture of about `size` bytes: a PNG head with padding, which is all the type check reads. */
@@ -331,9 +324,7 @@ describe('caching', () => {
   })
 
   it("the app's own files keep their caching", async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'tavrel-dist-'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html>')
-    writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+    const dist = builtApp({ 'index.html': '<!doctype html>', 'app.js': 'console.log(1)' })
     const app = await server({ staticDir: dist })
     const cache = async (url: string) => (await app.inject({ url })).headers['cache-control']
     for (const url of ['/', '/app.js']) expect(await cache(url)).toMatch(/^public/)

@@ -1,23 +1,17 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { createClock, type Clock } from './clock.ts'
+import { builtApp, useTestServer } from './test-server.ts'
+import type { Clock } from './clock.ts'
 import { apiHeaders } from './testing.ts'
 
+const s = useTestServer({
+  once: true,
+  frozenAt: Date.UTC(2024, 10, 17, 1, 5, 3),
+  staticDir: builtApp({ 'index.html': '<!doctype html><div id="app"></div>', 'app.js': 'console.log(1)' }),
+})
 let app: FastifyInstance
 let clock: Clock
-
-beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'tavrel-dist-'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
-  writeFileSync(join(dist, 'app.js'), 'console.log(1)')
-  clock = createClock({ frozen: true, start: Date.UTC(2024, 10, 17, 1, 5, 3) })
-  app = await buildServer({ dev: true, clock, staticDir: dist })
-})
-afterAll(() => app.close())
+beforeAll(() => void ({ app, clock } = s))
 
 const directives = (policy: string | undefined) =>
   Object.fromEntries(

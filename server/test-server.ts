@@ -1,5 +1,8 @@
 // The development server in-process for the server's tests: built before each test (or once for a
 // file) and closed after, with calls bound to it as one of the signed-in demo users.
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app.ts'
@@ -51,4 +54,24 @@ export function useTestServer(opts: TestServerOptions = {}): TestServer {
   ;(once ? beforeAll : beforeEach)(start)
   ;(once ? afterAll : afterEach)(stop)
   return s
+}
+
+/** Builds servers as a test asks for them, with options of its own; each is closed after the test. */
+export function useServerFactory(): (opts?: BuildOptions) => Promise<FastifyInstance> {
+  const apps: FastifyInstance[] = []
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((a) => a.close()))
+  })
+  return async (opts = {}) => {
+    const app = await buildServer({ dev: true, staticDir: null, ...opts })
+    apps.push(app)
+    return app
+  }
+}
+
+/** A folder standing in for the built app, holding the files given by name. */
+export function builtApp(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-dist-'))
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text)
+  return dir
 }

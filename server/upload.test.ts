@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
+import { useTestServer } from './test-server.ts'
 import { encodePng } from './png.ts'
 import { requestId } from './testing.ts'
 import { UPLOAD_MAX_BYTES } from './world/uploads.ts'
@@ -14,15 +14,11 @@ function multipart(field: string, filename: string, type: string, bytes: Buffer)
   }
 }
 
+const s = useTestServer({ once: true, signedIn: [1] })
 let app: FastifyInstance
 let token: string
+beforeAll(() => void ({ app, token } = s))
 const png = encodePng(3, 2, (x, y) => [x * 80, y * 120, 200])
-
-beforeAll(async () => {
-  app = await buildServer({ dev: true, staticDir: null })
-  token = app.world.issueToken(1)
-})
-afterAll(() => app.close())
 
 async function upload(bytes: Buffer, opts: { token?: string; field?: string; filename?: string; type?: string; rid?: string } = {}) {
   const body = multipart(opts.field ?? 'file', opts.filename ?? 'a.png', opts.type ?? 'image/png', bytes)
