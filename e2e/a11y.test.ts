@@ -4,10 +4,10 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { pages } from '../src/config/pages.ts'
-import { demoLogin, launchBrowser, openPhone, startWorld, type World } from './harness.ts'
+import { demoLogin, openPhone, useWorldAndBrowser, type World } from './harness.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const built = pages.filter((p) => existsSync(fileURLToPath(new URL(`../src/${p.path}.vue`, import.meta.url))))
@@ -120,17 +120,10 @@ async function visit(browser: Browser, baseURL: string, route: string, login?: {
   return phone
 }
 
+const shared = useWorldAndBrowser()
 let world: World
 let browser: Browser
-
-beforeAll(async () => {
-  world = await startWorld()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
-})
+beforeAll(() => void ({ world, browser } = shared))
 
 describe('accessibility', () => {
   test('every built page, signed in as the demo user', async () => {

@@ -1,24 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { appStarted, demoLogin, devGet, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appStarted, demoLogin, devGet, pageOf, topRoute, useWorldAndBrowser, type Phone, type World } from './harness.ts'
 
-let browser: Browser
+// a world per journey: SMS codes are limited to one per number and minute
+const shared = useWorldAndBrowser({}, { perJourney: true })
 let world: World
 let phone: Phone | null = null
-
-beforeAll(async () => void (browser = await launchBrowser()))
-afterAll(async () => void (await browser?.close()))
-// a world per journey: SMS codes are limited to one per number and minute
-beforeEach(async () => void (world = await startWorld()))
-afterEach(async () => {
-  await phone?.context.close()
-  phone = null
-  await world.close()
-})
+beforeEach(() => void (world = shared.world))
 
 async function open(hash: string, userId?: number) {
   const login = userId ? await demoLogin(world.baseURL, userId) : undefined
-  phone = await openPhone(browser, world.baseURL, { hash, login })
+  phone = await shared.openPhone({ hash, login })
   return phone.page
 }
 

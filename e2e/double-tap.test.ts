@@ -1,21 +1,13 @@
 // A double tap on a button that sends makes one request: the sign-in, registration and code pages.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { devGet, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { devGet, pageOf, topRoute, useWorldAndBrowser, type Phone, type World } from './harness.ts'
 
-let browser: Browser
+// a world per journey: SMS codes are limited to one per number and minute
+const shared = useWorldAndBrowser({}, { perJourney: true })
 let world: World
 let phone: Phone | null = null
-
-beforeAll(async () => void (browser = await launchBrowser()))
-afterAll(async () => void (await browser?.close()))
-// a world per journey: SMS codes are limited to one per number and minute
-beforeEach(async () => void (world = await startWorld()))
-afterEach(async () => {
-  await phone?.context.close()
-  phone = null
-  await world.close()
-})
+beforeEach(() => void (world = shared.world))
 
 const ops = ['sendCodeMsg', 'loginByTel', 'registerByTel', 'changePwd'] as const
 type Op = (typeof ops)[number]
@@ -26,7 +18,7 @@ type Op = (typeof ops)[number]
  * tap of a double tap lands while the first request is out.
  */
 async function open(hash: string) {
-  phone = await openPhone(browser, world.baseURL, { hash, touch: false, desktop: true })
+  phone = await shared.openPhone({ hash, touch: false, desktop: true })
   const page = phone.page
   const counts = Object.fromEntries(ops.map((o) => [o, 0])) as Record<Op, number>
   const opOf = (url: string) => ops.find((o) => new URL(url).pathname.endsWith('/' + o))

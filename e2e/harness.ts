@@ -1,7 +1,7 @@
 // Browser journeys: the built app and the development server on loopback, driven in Chromium.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../server/app.ts'
@@ -25,16 +25,39 @@ export async function startWorld(opts: BuildOptions = {}): Promise<World> {
   return { baseURL: `http://127.0.0.1:${port}`, app, close: () => app.close() }
 }
 
-/** One demo world and one browser for the journeys of a file, started before them and closed after. */
-export function useWorldAndBrowser(opts: BuildOptions = {}): { world: World; browser: Browser } {
-  const shared = {} as { world: World; browser: Browser }
+export interface Journeys {
+  world: World
+  browser: Browser
+  /** a phone on the file's browser and the current world, closed after the journey */
+  openPhone(o?: PhoneOptions): Promise<Phone>
+}
+
+/**
+ * One browser for the journeys of a file and one demo world, for the file or, with `perJourney`,
+ * fresh for each journey; phones opened through `openPhone` are closed after each journey.
+ */
+export function useWorldAndBrowser(opts: BuildOptions | (() => BuildOptions) = {}, { perJourney = false } = {}): Journeys {
+  const phones: Phone[] = []
+  const shared = {
+    async openPhone(o: PhoneOptions = {}) {
+      const phone = await openPhone(shared.browser, shared.world.baseURL, o)
+      phones.push(phone)
+      return phone
+    },
+  } as Journeys
+  const start = () => startWorld(typeof opts === 'function' ? opts() : opts)
   beforeAll(async () => {
-    shared.world = await startWorld(opts)
+    if (!perJourney) shared.world = await start()
     shared.browser = await launchBrowser()
   })
   afterAll(async () => {
     await shared.browser?.close()
-    await shared.world?.close()
+    if (!perJourney) await shared.world?.close()
+  })
+  if (perJourney) beforeEach(async () => void (shared.world = await start()))
+  afterEach(async () => {
+    for (const p of phones.splice(0)) await p.context.close()
+    if (perJourney) await shared.world.close()
   })
   return shared
 }

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoLogin, devPost, launchBrowser, openPhone, pageOf, topRoute, startWorld, type World } from './harness.ts'
+import { demoLogin, devPost, openPhone, pageOf, topRoute, useWorldAndBrowser, type World } from './harness.ts'
 import { DEMO_PAY_PASSWORD } from '../server/world/users.ts'
 
+const shared = useWorldAndBrowser()
 let world: World
 let browser: Browser
-
-beforeAll(async () => {
-  world = await startWorld()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
-})
+beforeAll(() => void ({ world, browser } = shared))
 
 const balance = () => world.app.world.users.get(1)!.balanceAmount
 const home = (page: Page) => pageOf(page, 'pages/index/index')

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { demoLogin, devPost, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
+import { demoLogin, devPost, openPhone, pageOf, topRoute, useWorldAndBrowser, type Phone, type World } from './harness.ts'
 import { DEMO_PAY_PASSWORD, type User } from '../server/world/users.ts'
 import axe from 'axe-core'
 import { paymentAccounts } from '../server/world/market.ts'
@@ -13,23 +13,19 @@ let buyer: Phone
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
+const shared = useWorldAndBrowser({
+  seed: (w) => {
+    // the buyer has passed the real-name check and keeps payment accounts
+    w.users.get(2)!.isReal = 'Y'
+    w.users.get(2)!.collectionVo = paymentAccounts('王五', '13800000002')
+  },
+})
 beforeAll(async () => {
-  world = await startWorld({
-    seed: (w) => {
-      // the buyer has passed the real-name check and keeps payment accounts
-      w.users.get(2)!.isReal = 'Y'
-      w.users.get(2)!.collectionVo = paymentAccounts('王五', '13800000002')
-    },
-  })
+  ;({ world, browser } = shared)
   // trade whatever the hour
   await devPost(world.baseURL, '/__dev/market', { open: true })
-  browser = await launchBrowser()
   seller = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 1), hash: '#/pages/index/market', touch: false })
   buyer = await openPhone(browser, world.baseURL, { login: await demoLogin(world.baseURL, 2), hash: '#/pages/market/list?activated=1' })
-})
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
 })
 
 // screens answer after a request and a tick of the countdowns

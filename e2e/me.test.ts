@@ -2,29 +2,20 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { chromium, type Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { demoLogin, devGet, devPost, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
+import { demoLogin, devGet, devPost, pageOf, topRoute, useWorldAndBrowser, type Phone, type World } from './harness.ts'
 import { findChromium } from './chromium.ts'
 
-let browser: Browser
+const shared = useWorldAndBrowser({}, { perJourney: true })
 let world: World
 let phone: Phone | null = null
 const dir = mkdtempSync(join(tmpdir(), 'tavrel-me-'))
 const qrLib = fileURLToPath(new URL('../node_modules/qr-scanner/', import.meta.url))
 
-beforeAll(async () => void (browser = await launchBrowser()))
-afterAll(async () => {
-  await browser?.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => void (world = await startWorld()))
-afterEach(async () => {
-  await phone?.context.close()
-  phone = null
-  await world.close()
-})
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+beforeEach(() => void (world = shared.world))
 
 const MY = 'pages/index/my'
 const toast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast', { hasText: text }).isVisible()).toBe(true)
@@ -34,7 +25,7 @@ const ownedBy = (userId: number) => world.app.world.cards.owned.filter((o) => o.
 /** Opens the my tab signed in as a demo user; the join-group popup is taken as seen unless asked for. */
 async function openMy(userId = 1, joinSeen = true) {
   const login = await demoLogin(world.baseURL, userId)
-  phone = await openPhone(browser, world.baseURL, { hash: '#/' + MY, login })
+  phone = await shared.openPhone({ hash: '#/' + MY, login })
   if (joinSeen) {
     // after the tab's own first look at the join link, which may reset the flag (the tab loads after the start)
     await expect.poll(() => phone!.page.evaluate(() => localStorage.getItem('join_group_link'))).not.toBeNull()
@@ -289,7 +280,7 @@ describe('my tab journeys', () => {
 
   test('after an expired login the landing page is on top, and back opens the home tab', async () => {
     const login = await demoLogin(world.baseURL, 1)
-    phone = await openPhone(browser, world.baseURL, { hash: '#/' + MY, login: { ...login, token: 'expired-token' } })
+    phone = await shared.openPhone({ hash: '#/' + MY, login: { ...login, token: 'expired-token' } })
     const page = phone.page
     await onPage(page, 'pages/login/index')
     await expect.poll(() => pageOf(page, 'pages/login/index').isVisible()).toBe(true)

@@ -1,30 +1,21 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { demoLogin, devGet, devPost, launchBrowser, openPhone, pageOf, startWorld, topRoute, type Phone, type World } from './harness.ts'
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { demoLogin, devGet, devPost, pageOf, topRoute, useWorldAndBrowser, type World } from './harness.ts'
 import { encodePng } from '../server/png.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-let browser: Browser
+const shared = useWorldAndBrowser({}, { perJourney: true })
 let world: World
-const phones: Phone[] = []
-
-beforeAll(async () => void (browser = await launchBrowser()))
-afterAll(async () => void (await browser?.close()))
-beforeEach(async () => void (world = await startWorld()))
-afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-  await world.close()
-})
+beforeEach(() => void (world = shared.world))
 
 type Pointer = 'touch' | 'mouse'
 
 async function open(userId: number, hash: string, pointer: Pointer) {
   const login = await demoLogin(world.baseURL, userId)
-  const phone = await openPhone(browser, world.baseURL, { hash, login, touch: pointer === 'touch' })
-  phones.push(phone)
+  const phone = await shared.openPhone({ hash, login, touch: pointer === 'touch' })
   return phone.page
 }
 

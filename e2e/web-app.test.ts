@@ -7,25 +7,21 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startWorld, topRoute, type World } from './harness.ts'
+import { openPhone, topRoute, useWorldAndBrowser, type World } from './harness.ts'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 let world: World
 let browser: Browser
 let served: string
 
-beforeAll(async () => {
+const shared = useWorldAndBrowser(() => {
   // a copy of the build, so a test can deploy a new one under the running app
   served = mkdtempSync(join(tmpdir(), 'tavrel-web-app-'))
   cpSync(dist, served, { recursive: true })
-  world = await startWorld({ staticDir: served })
-  browser = await launchBrowser()
+  return { staticDir: served }
 })
-afterAll(async () => {
-  await browser?.close()
-  await world?.close()
-  rmSync(served, { recursive: true, force: true })
-})
+beforeAll(() => void ({ world, browser } = shared))
+afterAll(() => rmSync(served, { recursive: true, force: true }))
 
 /** Waits until the service worker has installed the shell and controls the page. */
 async function controlled(page: Page): Promise<string> {
