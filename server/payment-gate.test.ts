@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { useTestServer } from './test-server.ts'
-import { apiGet, apiPost } from './testing.ts'
 import { DEMO_PAY_PASSWORD } from './world/users.ts'
 
 const s = useTestServer({ frozenAt: Date.UTC(2025, 0, 10, 2, 0, 0), signedIn: [1] })
 let app: FastifyInstance
-let token: string
-beforeEach(() => void ({ app, token } = s))
+beforeEach(() => void ({ app } = s))
+const { get, post } = s
 
 const balance = (id: number) => app.world.users.get(id)!.balanceAmount
 const transfer = (body: Record<string, unknown> = {}) =>
-  apiPost(app, '/api/box/user/transferBalance', { toOnlyId: '100002', balanceAmount: '10', payPwd: DEMO_PAY_PASSWORD, ...body }, token)
+  post('/api/box/user/transferBalance', { toOnlyId: '100002', balanceAmount: '10', payPwd: DEMO_PAY_PASSWORD, ...body })
 
 describe('the payment password check', () => {
   it('is hashed off the event loop: other work runs between a payment arriving and its password being checked', async () => {
@@ -26,7 +25,7 @@ describe('the payment password check', () => {
       marks.push('password checked')
       return authorise(user, payPwd)
     }
-    const list = apiGet(app, '/api/box/balanceRecord/list', { pageNum: 1 }, token)
+    const list = get('/api/box/balanceRecord/list', { pageNum: 1 })
     expect((await transfer()).code).toBe(200)
     expect(marks).toEqual(['another turn of the loop', 'password checked'])
     expect((await list).code).toBe(200)
@@ -55,7 +54,7 @@ describe('the payment password check', () => {
     const other = app.world.issueToken(2)
     app.world.users.setPayPassword(app.world.users.get(2)!, '654321')
     const burst = Array.from({ length: 6 }, () => transfer({ balanceAmount: '1' }))
-    const elsewhere = apiPost(app, '/api/box/user/transferBalance', { toOnlyId: '100001', balanceAmount: '1', payPwd: '000000' }, other)
+    const elsewhere = post('/api/box/user/transferBalance', { toOnlyId: '100001', balanceAmount: '1', payPwd: '000000' }, other)
     const answers = await Promise.all(burst)
     // one checked, two waiting (the default), three refused
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
@@ -76,8 +75,8 @@ describe('which calls have a payment password hashed and counted', () => {
       calls.push(String(payPwd))
       return withPayment(user, payPwd, op, queue)
     }
-    for (let i = 0; i < 3; i++) expect((await apiGet(app, '/api/box/common/getAppVersion', { payPwd: `00000${i}` }, token)).code).toBe(200)
-    expect((await apiPost(app, '/api/box/user/updateUser', { userNickName: '改名', payPwd: '000000' }, token)).code).toBe(200)
+    for (let i = 0; i < 3; i++) expect((await get('/api/box/common/getAppVersion', { payPwd: `00000${i}` })).code).toBe(200)
+    expect((await post('/api/box/user/updateUser', { userNickName: '改名', payPwd: '000000' })).code).toBe(200)
     expect(calls).toEqual([])
     expect((await transfer()).code).toBe(200)
     expect(calls).toEqual([DEMO_PAY_PASSWORD])
@@ -93,7 +92,7 @@ describe('which calls have a payment password hashed and counted', () => {
       { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: '000003' },
       { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: '000004' },
     ])
-      answers.push((await apiPost(app, '/api/box/market-order/createOrder', body, token)).msg)
+      answers.push((await post('/api/box/market-order/createOrder', body)).msg)
     expect(answers).toEqual(['发布成功', '数量不正确!', '发布成功', '发布成功'])
     expect((await transfer({ payPwd: '000005' })).msg).toBe('支付密码错误次数过多，请15分钟后再试')
     expect((await transfer()).msg).toBe('支付密码错误次数过多，请15分钟后再试')
@@ -103,12 +102,7 @@ describe('which calls have a payment password hashed and counted', () => {
   it('a right password sent to an operation that did not ask for it clears nothing and counts nothing', async () => {
     app.world.market.openOverride = true
     for (let i = 0; i < 3; i++) await transfer({ payPwd: '000000' })
-    await apiPost(
-      app,
-      '/api/box/market-order/createOrder',
-      { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: DEMO_PAY_PASSWORD },
-      token,
-    )
+    await post('/api/box/market-order/createOrder', { orderNum: '10', orderPrice: '0.12', orderType: 0, payPwd: DEMO_PAY_PASSWORD })
     expect((await transfer({ payPwd: '000000' })).msg).toBe('支付密码错误，还可尝试1次')
   })
 })
