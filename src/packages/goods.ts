@@ -1,6 +1,7 @@
 // Every page of the pages/goods package, bundled as one chunk that loads when the first of them opens.
 import type { Component } from 'vue'
 // this package's operations, registered before its pages call them
+import '@/api/ops/account'
 import '@/api/ops/mall'
 
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/goods/**/*.vue', { eager: true })
