@@ -32,35 +32,24 @@ type Call<O> =
   O extends Operation<infer P, infer R> ? ([P] extends [void] ? (params?: Params) => Promise<R> : (params: P) => Promise<R>) : never
 
 export type Api = { [N in keyof Table]: Call<Table[N]> }
-export type OperationName = keyof Table
 
 type Loaders = Record<string, () => Promise<unknown>>
 
 /** Loads every domain file still to come, each once; a failed one is tried again by the next call that needs it. */
 export function pendingDomains(loaders: Loaders): () => Promise<void> {
-  const done = new Set<string>()
   const loading = new Map<string, Promise<unknown>>()
   const load = (file: string) => {
     let p = loading.get(file)
     if (!p) {
-      p = loaders[file]().then(
-        () => done.add(file),
-        (e) => {
-          loading.delete(file)
-          throw e
-        },
-      )
+      p = loaders[file]().catch((e) => {
+        loading.delete(file)
+        throw e
+      })
       loading.set(file, p)
     }
     return p
   }
-  return async () => {
-    await Promise.all(
-      Object.keys(loaders)
-        .filter((f) => !done.has(f))
-        .map(load),
-    )
-  }
+  return async () => void (await Promise.all(Object.keys(loaders).map(load)))
 }
 
 // asked of any object by promises and frameworks, never an operation
