@@ -2,7 +2,7 @@
 // script still downloads. The request layer takes such an answer in place of sending the same call
 // again, once, and only for exactly the call that was sent (method, address, parameters and login).
 import { fetchHttp, withQuery, type HttpResponse, type HttpService } from '@/platform/http'
-import { operations, type OperationName } from './catalogue-table'
+import { ops } from './ops/home'
 import { freshRequestId } from './request-id'
 
 export interface AheadCall {
@@ -55,8 +55,6 @@ export function forgetAhead(): void {
   sent.clear()
 }
 
-const pathOf = (name: OperationName) => operations.find((o) => o[0] === name)![1]
-
 export interface HomeAnswers {
   activities: Promise<HttpResponse>
   banners: Promise<HttpResponse>
@@ -68,8 +66,8 @@ export interface HomeAnswers {
  * start's first step when the app opens on the home tab.
  */
 export function sendHomeAhead(baseUrl: string, token: string, http?: HttpService): HomeAnswers {
-  const get = (name: OperationName, query?: Record<string, unknown>) =>
-    sendAhead({ method: 'GET', url: baseUrl + pathOf(name), query, token }, http)
+  const get = (name: keyof typeof ops, query?: Record<string, unknown>) =>
+    sendAhead({ method: 'GET', url: baseUrl + ops[name].path, query, token }, http)
   const answers = { activities: get('activityList'), banners: get('getBannerList', { showType: 0 }), broadcasts: get('cardBroadcastList') }
   if (token) get('getWarnList')
   return answers

@@ -1,5 +1,5 @@
-// Shapes of the home, card hall and tutorial operations, with the fields the screens read.
-import type { Page } from './types'
+// Shapes of the home, card hall and tutorial answers, with the fields the screens read
+// (their operations in ./ops/home.ts and ./ops/cards.ts).
 
 export interface BoxTypeVo {
   boxId?: number | string
@@ -89,26 +89,4 @@ export interface Tutorial {
   tutorialsTitle?: string
   tutorialsImg?: string
   tutorialsVideo?: string
-}
-
-type ListParams = { pageNum: number; pageSize: number; boxTypeId: string | number; orderNo: string; boxStatus: string }
-
-declare module './types' {
-  interface OperationTypes {
-    getBannerList: { params: { showType: number } | void; result: import('@/lib/home').Banner[] }
-    cardBroadcastList: { params: void; result: import('@/lib/home').BroadcastEntry[] }
-    activityList: { params: void; result: Activity[] }
-    getUserSurplusReservationNum: { params: { activityRecordId: number | string }; result: SurplusReservation | undefined }
-    reservationActivity: { params: { activityRecordId: number | string; reservationNum: string; payPwd: string }; result: unknown }
-    getWarnList: { params: void; result: WarnInfo | undefined }
-    boxTypeList: { params: void; result: BoxTypeVo[] }
-    activityOrderList: { params: ListParams; result: Page<BoxRow, BoxSummary> | undefined }
-    activityOrderCardList: { params: ListParams; result: Page<BoxRow, BoxSummary> | undefined }
-    openBoxActivity: { params: { obtainId: number | string }; result: OpenedCard | undefined }
-    recoveryBoxActivity: { params: { obtainId: number | string }; result: unknown }
-    batchRecoveryBox: { params: { obtainIds: string }; result: unknown }
-    getCardListStatisticAll: { params: { boxTypeId: string }; result: CardStatistic[] }
-    getTutorialsList: { params: void; result: Tutorial[] }
-    getTutorialsInfo: { params: { tutorialsId: string }; result: Tutorial | undefined }
-  }
 }

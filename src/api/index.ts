@@ -1,76 +1,119 @@
-// The API catalogue: one typed operation per server call, over HttpRequest.
+// The API: one typed call per server operation, over HttpRequest. Each operation is declared once,
+// in its domain's file under ./ops: the start's domains come with this file, the others load on
+// the first call they may answer (or with the sub-package whose pages call them).
 import { platform } from '@/platform'
 import { TransportError } from '@/platform/http'
 import { HttpRequest } from './request'
-import { packageReaders, readers } from './readers'
-import { operations, type OperationName } from './catalogue-table'
-import type { ReaderTable } from './reading'
-import type { OperationTypes, Params } from './types'
+import { registered, registeredOperations, type Operation } from './op'
+import type { Params } from './types'
+import './ops/common'
+import './ops/home'
+import type * as common from './ops/common'
+import type * as home from './ops/home'
+import type * as account from './ops/account'
+import type * as cards from './ops/cards'
+import type * as wallet from './ops/wallet'
+import type * as me from './ops/me'
+import type * as mall from './ops/mall'
+import type * as tasks from './ops/tasks'
+import type * as market from './ops/market'
 
-type Known = keyof OperationTypes
-type Op<N extends string> = N extends Known
-  ? OperationTypes[N]['params'] extends void
-    ? (params?: Params) => Promise<OperationTypes[N]['result']>
-    : (params: OperationTypes[N]['params']) => Promise<OperationTypes[N]['result']>
-  : (params?: Params) => Promise<unknown>
+type Table = typeof common.ops &
+  typeof home.ops &
+  typeof account.ops &
+  typeof cards.ops &
+  typeof wallet.ops &
+  typeof me.ops &
+  typeof mall.ops &
+  typeof tasks.ops &
+  typeof market.ops
 
-export type Api = { [N in OperationName]: Op<N> }
+type Call<O> =
+  O extends Operation<infer P, infer R> ? ([P] extends [void] ? (params?: Params) => Promise<R> : (params: P) => Promise<R>) : never
 
-type Reader = (raw: unknown) => unknown
-const readerOf: Partial<Record<string, Reader>> = { ...readers }
+export type Api = { [N in keyof Table]: Call<Table[N]> }
 
-/** Adds the readers a sub-package brings; the operations they read answer through them from now on. */
-export function addReaders(table: ReaderTable) {
-  Object.assign(readerOf, table)
+type Loaders = Record<string, () => Promise<unknown>>
+
+/** Loads every domain file still to come, each once; a failed one is tried again by the next call that needs it. */
+export function pendingDomains(loaders: Loaders): () => Promise<void> {
+  const loading = new Map<string, Promise<unknown>>()
+  const load = (file: string) => {
+    let p = loading.get(file)
+    if (!p) {
+      p = loaders[file]().catch((e) => {
+        loading.delete(file)
+        throw e
+      })
+      loading.set(file, p)
+    }
+    return p
+  }
+  return async () => void (await Promise.all(Object.keys(loaders).map(load)))
 }
 
-// the operations whose readers come later, with the loader of their table; a failed load is tried again on the next call
-const later = new Map<string, () => Promise<void>>()
-for (const pkg of packageReaders) {
-  let loading: Promise<void> | null = null
-  const load = () =>
-    (loading ??= pkg.load().then(addReaders, (e) => {
-      loading = null
-      throw e
-    }))
-  for (const name of pkg.names) later.set(name, load)
-}
+// asked of any object by promises and frameworks, never an operation
+const notOperation = (name: string | symbol) => typeof name === 'symbol' || name === 'then' || name.startsWith('__')
 
-/** Loads the readers of the main package's later calls (sign-in, account, wallet) once the start is over. */
-export function preloadReaders(): Promise<unknown> {
-  return later.get('loginByTel')?.() ?? Promise.resolve()
-}
-
-function build(): Api {
-  const api: Record<string, (p?: Params) => Promise<unknown>> = {}
-  for (const [name, url, method] of operations) {
-    api[name] = async (data?: Params) => {
-      // a reader still to come loads while the request is out
-      const reading = readerOf[name] ? undefined : later.get(name)?.()
-      reading?.catch(() => {})
-      const answer = await HttpRequest.request({ url, method: method === 'GET' ? 'get' : 'post', data: data ?? undefined })
-      if (reading) {
-        try {
-          await reading
-        } catch {
-          platform.ui.toast('加载中')
-          throw new TransportError('network', 'reader did not load')
-        }
-      }
-      const read = readerOf[name]
-      if (!read) return answer
+/** The api over the domain files still to load. */
+export function apiOver(loadPending: () => Promise<void>): Api {
+  async function call(name: string, data?: Params): Promise<unknown> {
+    let found = registered(name)
+    if (!found) {
       try {
-        return read(answer)
+        await loadPending()
       } catch {
-        // an answer that cannot stand for the result fails like an unreadable body
         platform.ui.toast('加载中')
-        throw new TransportError('status', 'unreadable answer')
+        throw new TransportError('network', 'operation did not load')
       }
+      found = registered(name)
+      if (!found) throw new Error(`no operation ${name}`)
+    }
+    const { method, path, read } = found
+    const answer = await HttpRequest.request({ url: path, method: method === 'GET' ? 'get' : 'post', data: data ?? undefined })
+    if (!read) return answer
+    try {
+      return read(answer)
+    } catch {
+      // an answer that cannot stand for the result fails like an unreadable body
+      platform.ui.toast('加载中')
+      throw new TransportError('status', 'unreadable answer')
     }
   }
-  return api as unknown as Api
+  // each call is made on first use and kept as a property, so a test may spy on it
+  const calls: Record<string, (data?: Params) => Promise<unknown>> = {}
+  const made = (name: string | symbol) => {
+    if (!notOperation(name) && !(name in calls)) calls[name as string] = (data?: Params) => call(name as string, data)
+  }
+  return new Proxy(calls, {
+    get(target, name) {
+      made(name)
+      return Reflect.get(target, name)
+    },
+    has(target, name) {
+      made(name)
+      return Reflect.has(target, name)
+    },
+    getOwnPropertyDescriptor(target, name) {
+      made(name)
+      return Reflect.getOwnPropertyDescriptor(target, name)
+    },
+  }) as unknown as Api
 }
 
-export const api: Api = build()
-export { operations, HttpRequest }
-export type { OperationName }
+const later = pendingDomains(import.meta.glob(['./ops/*.ts', '!./ops/*.test.ts', '!./ops/common.ts', '!./ops/home.ts']))
+
+export const api: Api = apiOver(later)
+
+/** Loads the domains the start left for later, once it is over, so the next taps' calls wait for nothing. */
+export function preloadReaders(): Promise<void> {
+  return later()
+}
+
+/** Every operation of every domain as [name, path, method], once all are loaded. */
+export async function catalogue(): Promise<[string, string, 'GET' | 'POST'][]> {
+  await later()
+  return registeredOperations()
+}
+
+export { HttpRequest }

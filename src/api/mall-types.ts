@@ -1,5 +1,4 @@
-// Parameters and read results of the points mall operations (readers in ./mall-readers.ts).
-import type { Page, Params } from './types'
+// Shapes of the points mall's answers and of an address sent (their operations in ./ops/mall.ts).
 
 export interface GoodsRow {
   goodsId: string
@@ -63,27 +62,4 @@ export interface AddressParams {
   region: string
   detailsAddress: string
   isDefault: 'Y' | 'N'
-}
-
-declare module '@/api/types' {
-  interface OperationTypes {
-    integralGoodsList: {
-      params: { pageNum?: number; pageSize?: number; pointsQueryParams: string }
-      result: Page<GoodsRow, GoodsSummary> | undefined
-    }
-    getGoodsInfo: { params: { goodsId: string }; result: GoodsInfo | undefined }
-    addAddress: { params: AddressParams; result: unknown }
-    updateAddress: { params: AddressParams & Params; result: unknown }
-    delAddress: { params: { addressIds: string }; result: unknown }
-    getAddressInfo: { params: { addressId: string }; result: Address | undefined }
-    getDefaultAddressInfo: { params: void; result: Address | undefined }
-    getAddressList: { params: void; result: Address[] }
-    createIntegralOrder: {
-      params: { goodsId: string; orderNum: string; addressId: string; payPwd: string; orderRemark: string; type: 1 | 2 }
-      result: unknown
-    }
-    getIntegralRecordList: { params: { pageNum: number; pageSize: number }; result: Page<PointRecord> | undefined }
-    getOrderList: { params: { pageNum: number; pageSize: number; orderStatus: '' | 1 | 2 | 3 }; result: Page<MallOrder> | undefined }
-    getOrderInfo: { params: { orderId: string }; result: MallOrder | undefined }
-  }
 }

@@ -1,6 +1,5 @@
-// Parameters and read results of the market operations (readers in ./market-readers.ts).
-import type { Page } from './types'
-import type { BookRow, Deadlines, TrendPoint } from '@/lib/market'
+// Shapes of the market's answers (their operations in ./ops/market.ts).
+import type { BookRow, Deadlines } from '@/lib/market'
 
 /** One side of a trade, as the order names it. */
 export interface Party {
@@ -91,27 +90,4 @@ export interface CancelCount {
 export interface StatusAnswer {
   cancelNum?: number
   maxMarketCancelOrderNum?: number
-}
-
-type OrderType = 0 | 1
-
-declare module './types' {
-  interface OperationTypes {
-    createOrder: { params: { orderNum: string; orderPrice: string; orderType: OrderType; payPwd?: string }; result: unknown }
-    userOrderList: { params: { pageNum: number; pageSize: number; orderType: OrderType; userId: string }; result: OrderPage | undefined }
-    marketOrderList: { params: { pageNum: number; pageSize: number; orderType: OrderType }; result: OrderPage | undefined }
-    updateStatus: {
-      params: { orderId: string; status: '1' | '2' | '3' | '4'; payPwd?: string; appealReason?: string }
-      result: StatusAnswer | undefined
-    }
-    uploadCredentials: { params: { orderId: string; voucher: string }; result: unknown }
-    getCancelNum: { params: void; result: CancelCount | undefined }
-    getCollectionByUserId: { params: { userId: string }; result: TraderAccounts }
-    applyGuild: { params: { payPwd: string; guildName: string }; result: unknown }
-    cancelGuild: { params: void; result: unknown }
-    guildList: { params: { pageNum: number; pageSize: number }; result: Page<GuildRow, undefined> | undefined }
-    getDataBoard: { params: void; result: DataBoard | undefined }
-    getPriceList: { params: { pageNum: number; pageSize: number }; result: Page<PriceRow, PriceSummary> | undefined }
-    getPriceTrend: { params: { type: 'D' | 'W' | 'M' }; result: TrendPoint[] }
-  }
 }

@@ -1,28 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, useFakePlatform } from '@/test/fake-platform'
-import { api } from './index'
-import { readers } from './readers'
-import { accountReaders } from './account-readers'
-import { mallReaders } from './mall-readers'
-import { meReaders } from './me-readers'
-import { tasksReaders } from './tasks-readers'
-import { marketReaders } from './market-readers'
-import { cardReaders } from './card-readers'
+import { api, preloadReaders } from './index'
+import { registered } from './op'
 
+beforeAll(() => preloadReaders())
 beforeEach(() => void useFakePlatform())
 const answer = (body: unknown) => installPlatform({ http: scriptedHttp(() => body) })
 
-const table: Record<string, (raw: unknown) => unknown> = {
-  ...readers,
-  ...accountReaders,
-  ...cardReaders,
-  ...mallReaders,
-  ...meReaders,
-  ...tasksReaders,
-  ...marketReaders,
-}
-const read = (op: string, raw: unknown): any => table[op](raw)
+const read = (op: string, raw: unknown): any => registered(op)!.read!(raw)
 const at = (v: any, path: string) => path.split('.').reduce((o, k) => (o === undefined || o === null ? undefined : o[k]), v)
 
 describe('an answer handed as the whole envelope', () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { scriptedHttp, useFakePlatform } from '@/test/fake-platform'
-import { api } from './index'
-import { packageReaders, readers } from './readers'
+import { api, apiOver, pendingDomains } from './index'
+import { op, operations } from './op'
 
 beforeEach(() => void useFakePlatform())
 const answer = (body: unknown) => installPlatform({ http: scriptedHttp(() => body) })
@@ -104,14 +104,7 @@ describe('operation results as the pages read them', () => {
   })
 })
 
-describe('readers that come with a sub-package', () => {
-  it('list exactly the operations of their tables, none of them read by the main table too', async () => {
-    for (const pkg of packageReaders) {
-      expect(Object.keys(await pkg.load()).sort()).toEqual([...pkg.names].sort())
-      expect(pkg.names.filter((n) => n in readers)).toEqual([])
-    }
-  })
-
+describe('operations that come with a sub-package', () => {
   it('read an answer that came before their package registered them', async () => {
     answer({
       code: 200,
@@ -123,5 +116,25 @@ describe('readers that come with a sub-package', () => {
       1,
       { integralNum: 500 },
     ])
+  })
+
+  it('fail a call whose domain file did not load, without sending it, and load it again for the next', async () => {
+    const http = scriptedHttp(() => ({ code: 200, data: [{ dictLabel: 'A' }] }))
+    installPlatform({ http })
+    let tries = 0
+    const later = pendingDomains({
+      './ops/late.ts': async () => {
+        if (++tries === 1) throw new TypeError('Failed to fetch dynamically imported module')
+        operations({ lateList: op('GET', '/api/box/late/list').reads((raw) => (raw as unknown[]).length) })
+      },
+    })
+    const late = apiOver(later) as unknown as Record<string, () => Promise<unknown>>
+    await expect(late.lateList()).rejects.toMatchObject({ name: 'TransportError', kind: 'network' })
+    expect(http.calls).toEqual([])
+    expect(await late.lateList()).toBe(1)
+    expect(http.calls.map((c) => c.url)).toEqual(['/api/box/late/list'])
+    // loaded once, it is not asked again
+    await late.lateList()
+    expect(tries).toBe(2)
   })
 })

@@ -1,12 +1,8 @@
-// Pieces every reader table shares: the main one and those that come with a sub-package.
+// Pieces the readers of every domain share.
 import { id, list, numOrNone, rec, str, type Rec } from '@/lib/shape'
 import type { BoxTypeVo } from './home-cards-types'
-import type { OperationTypes, Page } from './types'
-import type { Envelope } from './request'
+import type { Envelope, Page } from './types'
 import type { UserInfo } from '@/store'
-
-/** A table of readers, each answering its operation's result type. */
-export type ReaderTable = { [N in keyof OperationTypes]?: (raw: unknown) => OperationTypes[N]['result'] }
 
 /** The request layer answers the envelope itself when `data` is empty. */
 const isEnvelope = (r: Rec) => 'code' in r && 'msg' in r
@@ -40,7 +36,6 @@ export function pageOf<T, S>(raw: unknown, read: (r: Rec) => T | undefined, summ
   return { rows: list(r.rows, read), total: numOrNone(r.total), otherData: other ? summary(other) : undefined }
 }
 
-// shared by the main readers and the card hall's, which load later
 export const textOrNone = (v: unknown) => (v === undefined || v === null ? undefined : str(v))
 
 export function boxType(r: Rec | undefined): BoxTypeVo | undefined {

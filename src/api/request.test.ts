@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
 import { HttpRequest, makeRequestId, signParams } from './request'
-import { api, operations } from './index'
+import { api, catalogue } from './index'
+import type { Operation } from './op'
+import { modules } from '../../server/modules/index.ts'
 import { TransportError } from '@/platform/http'
 import { installPlatform } from '@/platform'
 import { store } from '@/store'
@@ -169,13 +171,59 @@ test('the signature sorts keys in reverse, skips needUid, percent-encodes and ap
   expect(await HttpRequest.paramsHandler()).toEqual({})
 })
 
+// what each module of the development server registers, as [method, path]
+function serverRoutes(): Map<string, string[]> {
+  const byModule = new Map<string, string[]>()
+  for (const m of modules) {
+    const routes: string[] = []
+    const add = (method: string) => (path: string) => void routes.push(`${method} ${path}`)
+    const unused = () => undefined
+    // plain pages and files outside the API are no operations
+    const http = new Proxy({}, { get: () => unused }) as never
+    m.register({ get: add('GET'), post: add('POST'), dev: { enabled: false, get: unused, post: unused }, http })
+    byModule.set(m.name, routes)
+  }
+  return byModule
+}
+
+// in the catalogue, called by no page, and not spoken by the development server
+const UNSERVED = [
+  'POST /api/box/user/loginByPwd',
+  'POST /api/box/user/register',
+  'POST /api/box/user/checkPayPwd',
+  'POST /api/box/advertisement/addPlayRecord',
+]
+
 describe('the catalogue', () => {
-  test('holds 93 distinct operations in order, with the renamed paths', () => {
-    expect(operations).toHaveLength(93)
-    expect(new Set(operations.map((o) => o[0])).size).toBe(93)
-    expect(operations[0]).toEqual(['loginByTel', '/api/box/user/loginByTel', 'POST'])
-    expect(operations[92]).toEqual(['isOpenMake', '/api/box/market-order/isOpenMake', 'GET'])
-    const byName = Object.fromEntries(operations.map(([n, p, m]) => [n, [p, m]]))
+  const domains = import.meta.glob<{ ops: Record<string, Operation<unknown, unknown>> }>(['./ops/*.ts', '!./ops/*.test.ts'], {
+    eager: true,
+  })
+
+  test("declares each of the development server's routes once, in the domain file named as its module", async () => {
+    const routes = serverRoutes()
+    const declared = new Map<string, string[]>()
+    for (const [file, { ops }] of Object.entries(domains)) {
+      declared.set(
+        file.replace(/^.*\/|\.ts$/g, ''),
+        Object.values(ops).map((o) => `${o.method} ${o.path}`),
+      )
+    }
+    const served = [...routes].filter(([, r]) => r.length)
+    expect(Object.fromEntries([...declared].map(([d, r]) => [d, r.filter((x) => !UNSERVED.includes(x)).sort()]))).toEqual(
+      Object.fromEntries(served.map(([m, r]) => [m, r.filter((x) => !x.endsWith('/common/upload')).sort()])),
+    )
+    // every name once, every route once, and the api answers from the same table
+    const all = await catalogue()
+    expect(new Set(all.map(([n]) => n)).size).toBe(all.length)
+    expect(new Set(all.map(([, p]) => p)).size).toBe(all.length)
+    expect(all.map(([, p, m]) => `${m} ${p}`).sort()).toEqual([...declared.values()].flat().sort())
+    expect(UNSERVED.filter((r) => [...routes.values()].flat().includes(r))).toEqual([])
+  })
+
+  test('holds the renamed paths', async () => {
+    const byName = Object.fromEntries((await catalogue()).map(([n, p, m]) => [n, [p, m]]))
+    expect(byName.loginByTel).toEqual(['/api/box/user/loginByTel', 'POST'])
+    expect(byName.isOpenMake).toEqual(['/api/box/market-order/isOpenMake', 'GET'])
     expect(byName.forgetPwd).toEqual(['/api/box/user/changePwd', 'POST'])
     expect(byName.selectAppVersion).toEqual(['/api/box/common/getAppVersion', 'GET'])
     expect(byName.openBoxActivity).toEqual(['/api/box/activity/openBox', 'POST'])

@@ -7,8 +7,10 @@ import { learnServerDate, serverNow, serverOffset } from '@/platform/server-cloc
 import { store } from '@/store'
 import { freshRequestId } from './request-id'
 import { takeAhead } from './ahead'
+import type { Envelope } from './types'
 
 export { freshRequestId, makeRequestId } from './request-id'
+export type { Envelope } from './types'
 
 export interface RequestConfig {
   baseURL: string
@@ -19,14 +21,6 @@ export interface RequestConfig {
   url: string
   data?: Record<string, unknown>
   contentType?: 'form'
-}
-
-export interface Envelope<T = unknown> {
-  code?: number | string
-  msg?: string
-  data?: T
-  desc?: string
-  [extra: string]: unknown
 }
 
 /** A failed call: the server's message, or the transport failure. */

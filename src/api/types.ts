@@ -1,8 +1,15 @@
-// Parameter and result shapes of the operations, with the fields pages read.
-// An operation without an entry here takes any record and answers a value still to be read.
-import type { Envelope } from './request'
-
+// Shapes shared by the operations of several domains. A domain's own record types are in its
+// `*-types.ts`; an operation's parameters are declared with it in `ops/<domain>.ts`.
 export type Params = Record<string, unknown>
+
+/** What the server answers around every result. */
+export interface Envelope<T = unknown> {
+  code?: number | string
+  msg?: string
+  data?: T
+  desc?: string
+  [extra: string]: unknown
+}
 
 /** A paged list answer. */
 export interface Page<Row = Record<string, unknown>, Summary = Record<string, unknown>> {
@@ -21,8 +28,7 @@ export interface DictEntry {
   dictCode: string
 }
 
-export interface OperationTypes {
-  getConfig: { params: { key: string }; result: Envelope }
-  getDict: { params: { key: string }; result: DictEntry[] }
-  selectAppVersion: { params: void; result: VersionRecord | undefined }
+export interface ListParams {
+  pageNum: number
+  pageSize: number
 }

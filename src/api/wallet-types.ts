@@ -1,6 +1,4 @@
-// Parameter and result shapes of the wallet and payment operations.
-import type { Envelope } from './request'
-import type { Page } from './types'
+// Shapes of the wallet and payment answers (their operations in ./ops/wallet.ts).
 
 /** Payment accounts, as getCollection answers and collectionSave takes them. */
 export interface CollectionRecord {
@@ -30,15 +28,4 @@ export interface CoinSummary {
   balanceAmount: number
   todayPrice: number
   estimatedValue: number
-}
-
-declare module '@/api/types' {
-  interface OperationTypes {
-    balanceRecordList: { params: { pageNum: number; pageSize: number }; result: Page<CoinRecord, CoinSummary> | undefined }
-    transferBalance: { params: { toOnlyId: string; balanceAmount: string; payPwd: string }; result: Envelope }
-    getCollection: { params: void; result: CollectionRecord | undefined }
-    collectionSave: { params: CollectionRecord; result: Envelope }
-    setPayPwd: { params: { payPwd: string }; result: Envelope }
-    verificationCodeSetPayPwd: { params: { payPwd: string; verificationCode: string }; result: Envelope }
-  }
 }

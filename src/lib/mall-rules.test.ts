@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { canStepDown, orderTotal, recordLook, recordTime, stepDown, stepUp } from './goods-rules'
 import { addressErrors, markDefault, orderDetailHead, orderStatusLabel, tabOf } from './order-rules'
-import { readGoodsInfo, readOrder } from '@/api/mall-readers'
+import { readGoodsInfo, readOrder } from '@/api/ops/mall'
 
 describe('order total', () => {
   const goods = { integralNum: 150, coinPrice: 12.5 }

@@ -1,12 +1,10 @@
 // Every page of the pages/goods package, bundled as one chunk that loads when the first of them opens.
 import type { Component } from 'vue'
-import { addReaders } from '@/api'
-import { mallReaders } from '@/api/mall-readers'
+// this package's operations, registered before its pages call them
+import '@/api/ops/account'
+import '@/api/ops/mall'
 
 export const pages = import.meta.glob<{ default: Component }>('/src/pages/goods/**/*.vue', { eager: true })
 
 // The mall tab lives in the main package, but its screen comes with this one.
 export { default as screen } from '@/screens/mallTab/index.vue'
-
-// the answers of this package's operations are read before its pages see them
-addReaders(mallReaders)

@@ -5,8 +5,7 @@ import { PAGE_CONTEXT, fire, type PageEntry, type PageContext } from '@/platform
 import { findPage } from '@/config/pages'
 import { ref } from 'vue'
 import { loadSanitizer } from '@/common/sanitize'
-import { addReaders } from '@/api'
-import { packageReaders } from '@/api/readers'
+import { preloadReaders } from '@/api'
 
 export function pageEntry(route: string, query: Record<string, string> = {}): PageEntry {
   const record = findPage(route)
@@ -24,8 +23,8 @@ export function pageEntry(route: string, query: Record<string, string> = {}): Pa
 /** Mounts the page, fires show and ready, and waits for pending answers. */
 export async function mountPage(page: Component, route: string, query: Record<string, string> = {}) {
   const entry = pageEntry(route, query)
-  // a page of a sub-package mounts after its package, which brings its operations' readers
-  await Promise.all(packageReaders.map((p) => p.load().then(addReaders)))
+  // a page of a sub-package mounts after its package, which brings its operations
+  await preloadReaders()
   const Host = defineComponent({
     setup() {
       provide(PAGE_CONTEXT, entry)

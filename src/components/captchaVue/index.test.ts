@@ -4,8 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { scriptedHttp, useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { installPlatform } from '@/platform'
 import CaptchaVue from './index.vue'
-import { addReaders } from '@/api'
-import { packageReaders } from '@/api/readers'
+import { preloadReaders } from '@/api'
 
 let fake: FakePlatform
 let pictures = 0
@@ -31,10 +30,8 @@ const popupVisible = () => {
 }
 
 describe('captchaVue', () => {
-  // the readers of these calls load with their first call; here they are in, as on a page
-  beforeAll(async () => {
-    for (const p of packageReaders) addReaders(await p.load())
-  })
+  // the operations of these calls load with their first call; here they are in, as on a page
+  beforeAll(() => preloadReaders())
   beforeEach(() => {
     document.body.innerHTML = ''
     pictures = 0

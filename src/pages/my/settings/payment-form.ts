@@ -1,7 +1,7 @@
 // The payment accounts form: what always comes from the profile, and how its picture is shown.
 import type { CollectionRecord } from '@/api/wallet-types'
 import { rec, str } from '@/lib/shape'
-import { emptyCollection } from '@/api/wallet-readers'
+import { emptyCollection } from '@/api/ops/wallet'
 
 export function emptyForm(profile: unknown): CollectionRecord {
   return withProfile(emptyCollection(), profile)

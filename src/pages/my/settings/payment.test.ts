@@ -7,8 +7,7 @@ import { useServerPages } from '@/test/server-pages'
 import { uploadUrl } from '../../../../server/world/uploads'
 import Payment from './payment.vue'
 import { pictureUrl, withProfile, emptyForm } from './payment-form'
-import { collection } from '@/api/wallet-readers'
-import { accountReaders } from '@/api/account-readers'
+import { collection, ops as wallet } from '@/api/ops/wallet'
 
 let picture = ''
 // the picker answers one picture, which the shared upload stores as this user's
@@ -141,7 +140,7 @@ describe('payment accounts form', () => {
   })
 
   it('reads coin records that can show their sign, with numbers from text', () => {
-    const page = accountReaders.balanceRecordList({
+    const page = wallet.balanceRecordList.read!({
       rows: [{ operAmount: '-2.5', recordContent: '回收' }, { operAmount: 'x' }, null, { recordContent: '无数' }],
       total: '3',
       otherData: { balanceAmount: '9.5' },
@@ -151,7 +150,7 @@ describe('payment accounts form', () => {
       total: 3,
       otherData: { balanceAmount: 9.5, todayPrice: 0, estimatedValue: 0 },
     })
-    expect(accountReaders.balanceRecordList({ code: 200, msg: '操作成功' })).toBeUndefined()
+    expect(wallet.balanceRecordList.read!({ code: 200, msg: '操作成功' })).toBeUndefined()
   })
 
   it('fills the payee names only for a profile with a real name', () => {

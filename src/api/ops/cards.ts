@@ -1,10 +1,10 @@
-// The card hall's and the tutorials' operations: their readers load with the first of their calls,
-// off the start path (the home tab calls none of them).
+// The card hall: the boxes a user holds, opening and selling them back, the card odds.
 import { id, num, numOrNone, rec, str, type Rec } from '@/lib/shape'
-import type { BoxRow, BoxSummary, CardStatistic, OpenedCard, Tutorial } from './home-cards-types'
-import { boxType, pageOf, payload, rowsOf, textOrNone, type ReaderTable } from './reading'
+import { op, operations } from '../op'
+import { boxType, pageOf, payload, rowsOf, textOrNone } from '../reading'
+import type { BoxRow, BoxSummary, CardStatistic, OpenedCard } from '../home-cards-types'
 
-export function boxRow(r: Rec): BoxRow | undefined {
+function boxRow(r: Rec): BoxRow | undefined {
   // a row is known by its box or its order
   if (id(r.obtainId) === undefined && !str(r.orderNo)) return undefined
   const card = rec(r.card)
@@ -50,36 +50,18 @@ function cardStatistic(r: Rec): CardStatistic | undefined {
   return { ...r, cardName: str(r.cardName), cardImg: str(r.cardImg), showOdds: str(r.showOdds), cardNum: num(r.cardNum) }
 }
 
-export function tutorial(r: Rec): Tutorial | undefined {
-  // a tutorial that cannot be opened is not listed
-  const tutorialsId = id(r.tutorialsId)
-  if (tutorialsId === undefined) return undefined
-  return {
-    ...r,
-    tutorialsId,
-    tutorialsTitle: str(r.tutorialsTitle),
-    tutorialsImg: str(r.tutorialsImg),
-    tutorialsVideo: str(r.tutorialsVideo),
-  }
-}
+type BoxList = { pageNum: number; pageSize: number; boxTypeId: string | number; orderNo: string; boxStatus: string }
+type Box = { obtainId: number | string }
+const boxPage = (raw: unknown) => pageOf(raw, boxRow, boxSummary)
 
-export const cardReaders = {
-  boxTypeList: (raw) => rowsOf(raw, (r) => (id(r.boxId) === undefined ? undefined : boxType(r))),
-  activityOrderList: (raw) => pageOf(raw, boxRow, boxSummary),
-  activityOrderCardList: (raw) => pageOf(raw, boxRow, boxSummary),
-  openBoxActivity: openedCard,
-  getCardListStatisticAll: (raw) => rowsOf(raw, cardStatistic),
-  getTutorialsList: (raw) => rowsOf(raw, tutorial),
-  getTutorialsInfo: (raw) => {
-    const r = payload(raw)
-    return r
-      ? {
-          ...r,
-          tutorialsId: id(r.tutorialsId),
-          tutorialsTitle: str(r.tutorialsTitle),
-          tutorialsImg: str(r.tutorialsImg),
-          tutorialsVideo: str(r.tutorialsVideo),
-        }
-      : undefined
-  },
-} satisfies ReaderTable
+export const ops = operations({
+  boxTypeList: op('GET', '/api/box/card/boxTypeList').reads((raw) =>
+    rowsOf(raw, (r) => (id(r.boxId) === undefined ? undefined : boxType(r))),
+  ),
+  getCardListStatisticAll: op<{ boxTypeId: string }>('GET', '/api/box/card/listStatisticAll').reads((raw) => rowsOf(raw, cardStatistic)),
+  activityOrderList: op<BoxList>('GET', '/api/box/activity/activityOrderList').reads(boxPage),
+  activityOrderCardList: op<BoxList>('GET', '/api/box/activity/activityOrderCardList').reads(boxPage),
+  openBoxActivity: op<Box>('POST', '/api/box/activity/openBox').reads(openedCard),
+  recoveryBoxActivity: op<Box>('POST', '/api/box/activity/recoveryBox'),
+  batchRecoveryBox: op<{ obtainIds: string }>('POST', '/api/box/activity/batchRecoveryBox'),
+})

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { meReaders } from './me-readers'
+import { ops } from './me'
 
 describe('my tab readers', () => {
   it('drop members without an ID and read numeric text as numbers', () => {
-    const page = meReaders.getTeamList({
+    const page = ops.getTeamList.read!({
       rows: [{ onlyId: '100901', dayAmount: '12.5', grade: { gradeName: 'V1' } }, { userNickName: 'no id' }, null],
       total: '2',
       otherData: { teamNum: '6' },
@@ -18,7 +18,7 @@ describe('my tab readers', () => {
     ['nothing', undefined],
     ['a list', []],
   ])('read %s as no card, no next grade and no demo figures', (_name, raw) => {
-    expect([meReaders.getCardInfo(raw), meReaders.getUserNextGrade(raw), meReaders.getDemoData(raw), meReaders.getTeamList(raw)]).toEqual([
+    expect([ops.getCardInfo.read!(raw), ops.getUserNextGrade.read!(raw), ops.getDemoData.read!(raw), ops.getTeamList.read!(raw)]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -27,14 +27,14 @@ describe('my tab readers', () => {
   })
 
   it("keep a card's audit and receipt records only when sent, and a QR path only as text", () => {
-    expect(meReaders.getCardInfo({ cardName: '北斗', boxId: 1, entityCardAuditVo: { auditStatus: 1 } })).toEqual({
+    expect(ops.getCardInfo.read!({ cardName: '北斗', boxId: 1, entityCardAuditVo: { auditStatus: 1 } })).toEqual({
       cardName: '北斗',
       cardImg: '',
       boxId: 1,
       entityCardAuditVo: { auditStatus: '1' },
     })
-    expect(meReaders.userInvitationQr({ code: 200, msg: 'x' })).toBe('')
-    expect(meReaders.getIssueList([{ issueId: 1, issueTitle: '甲', open: 'true' }])).toEqual([
+    expect(ops.userInvitationQr.read!({ code: 200, msg: 'x' })).toBe('')
+    expect(ops.getIssueList.read!([{ issueId: 1, issueTitle: '甲', open: 'true' }])).toEqual([
       { issueId: '1', issueTitle: '甲', processMode: '', open: false },
     ])
   })

@@ -1,8 +1,9 @@
-// Readers of the market's answers: records that cannot be shown are dropped, numbers sent as text
-// are read as numbers. Their table comes with the pages/market sub-package.
+// The market: the order book and prices, orders and their steps, traders' accounts, guilds.
 import { list, num, numOrNone, rec, str, type Rec } from '@/lib/shape'
 import type { BookRow, TrendPoint } from '@/lib/market'
-import { payload, type ReaderTable } from './reading'
+import { op, operations } from '../op'
+import { payload } from '../reading'
+import type { ListParams, Page } from '../types'
 import type {
   CancelCount,
   DataBoard,
@@ -11,9 +12,10 @@ import type {
   OrderPage,
   Party,
   PriceRow,
+  PriceSummary,
   StatusAnswer,
   TraderAccounts,
-} from './market-types'
+} from '../market-types'
 
 /** A record answer; an envelope without its record reads as an empty one, as the pages always took it. */
 const recordOrEmpty = (raw: unknown): Rec | undefined => (rec(raw) ? (payload(raw) ?? {}) : undefined)
@@ -134,22 +136,42 @@ function statusAnswer(raw: unknown): StatusAnswer | undefined {
   return { ...r, cancelNum: numOrNone(r.cancelNum), maxMarketCancelOrderNum: numOrNone(r.maxMarketCancelOrderNum) }
 }
 
-export const marketReaders = {
-  userOrderList: readOrderPage,
-  marketOrderList: readOrderPage,
-  updateStatus: statusAnswer,
-  getCancelNum: cancelCount,
-  getCollectionByUserId: traderAccounts,
-  guildList: (raw) => {
-    const r = rec(raw)
-    return r ? { rows: list(r.rows, guild), total: numOrNone(r.total) } : undefined
-  },
-  getDataBoard: board,
-  getPriceList: (raw) => {
-    const r = rec(raw)
-    if (!r) return undefined
-    const other = rec(r.otherData)
-    return { rows: list(r.rows, priceRow), total: numOrNone(r.total), otherData: other ? { ...other, price: str(other.price) } : undefined }
-  },
-  getPriceTrend: readTrend,
-} satisfies ReaderTable
+function guilds(raw: unknown): Page<GuildRow, undefined> | undefined {
+  const r = rec(raw)
+  return r ? { rows: list(r.rows, guild), total: numOrNone(r.total) } : undefined
+}
+
+function prices(raw: unknown): Page<PriceRow, PriceSummary> | undefined {
+  const r = rec(raw)
+  if (!r) return undefined
+  const other = rec(r.otherData)
+  return { rows: list(r.rows, priceRow), total: numOrNone(r.total), otherData: other ? { ...other, price: str(other.price) } : undefined }
+}
+
+type OrderType = 0 | 1
+
+export const ops = operations({
+  isOpenMake: op('GET', '/api/box/market-order/isOpenMake'),
+  getDataBoard: op('GET', '/api/box/market-order/dataBoard').reads(board),
+  getPriceTrend: op<{ type: 'D' | 'W' | 'M' }>('GET', '/api/box/market-order/priceTrend').reads(readTrend),
+  getPriceList: op<ListParams>('GET', '/api/box/market-order/priceList').reads(prices),
+  marketOrderList: op<ListParams & { orderType: OrderType }>('GET', '/api/box/market-order/list').reads(readOrderPage),
+  userOrderList: op<ListParams & { orderType: OrderType; userId: string }>('GET', '/api/box/market-order/userOrderList').reads(
+    readOrderPage,
+  ),
+  createOrder: op<{ orderNum: string; orderPrice: string; orderType: OrderType; payPwd?: string }>(
+    'POST',
+    '/api/box/market-order/createOrder',
+  ),
+  updateStatus: op<{ orderId: string; status: '1' | '2' | '3' | '4'; payPwd?: string; appealReason?: string }>(
+    'POST',
+    '/api/box/market-order/updateStatus',
+  ).reads(statusAnswer),
+  uploadCredentials: op<{ orderId: string; voucher: string }>('POST', '/api/box/market-order/uploadCredentials'),
+  getCancelNum: op('GET', '/api/box/market-order/cancelNum').reads(cancelCount),
+  selectUserLimitation: op('GET', '/api/box/userLimitation/selectUserLimitation'),
+  getCollectionByUserId: op<{ userId: string }>('GET', '/api/box/collection/getCollectionByUserId').reads(traderAccounts),
+  applyGuild: op<{ payPwd: string; guildName: string }>('POST', '/api/box/user/applyGuild'),
+  cancelGuild: op('POST', '/api/box/user/cancelGuild'),
+  guildList: op<ListParams>('GET', '/api/box/user/guildList').reads(guilds),
+})

@@ -1,8 +1,9 @@
-// Readers of the points mall's records: records that cannot be shown are dropped, numbers sent as
-// text are read as numbers. Their table comes with the mall's and the my tab's sub-packages.
+// The points mall: goods, addresses, orders and the points record.
 import { num, rec, str } from '@/lib/shape'
-import { pageOf, payload, rowsOf, type ReaderTable } from './reading'
-import type { Address, GoodsInfo, GoodsRow, GoodsSummary, MallOrder, PointRecord } from './mall-types'
+import { op, operations } from '../op'
+import { pageOf, payload, rowsOf } from '../reading'
+import type { ListParams, Params } from '../types'
+import type { Address, AddressParams, GoodsInfo, GoodsRow, GoodsSummary, MallOrder, PointRecord } from '../mall-types'
 
 export function readGoods(v: unknown): GoodsRow | undefined {
   const r = rec(v)
@@ -83,13 +84,26 @@ export function readPointRecord(v: unknown): PointRecord | undefined {
   }
 }
 
-export const mallReaders = {
-  integralGoodsList: (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ ...r, integralNum: num(r.integralNum) })),
-  getGoodsInfo: (raw) => readGoodsInfo(payload(raw)),
-  getAddressList: (raw) => rowsOf(raw, readAddress),
-  getAddressInfo: (raw) => readAddress(payload(raw)),
-  getDefaultAddressInfo: (raw) => readAddress(payload(raw)),
-  getIntegralRecordList: (raw) => pageOf(raw, readPointRecord, () => ({})),
-  getOrderList: (raw) => pageOf(raw, readOrder, () => ({})),
-  getOrderInfo: (raw) => readOrder(payload(raw)),
-} satisfies ReaderTable
+export const ops = operations({
+  integralGoodsList: op<{ pageNum?: number; pageSize?: number; pointsQueryParams: string }>('GET', '/api/box/integralGoods/list').reads(
+    (raw) => pageOf(raw, readGoods, (r): GoodsSummary => ({ ...r, integralNum: num(r.integralNum) })),
+  ),
+  getGoodsInfo: op<{ goodsId: string }>('GET', '/api/box/integralGoods/getInfo').reads((raw) => readGoodsInfo(payload(raw))),
+  getAddressList: op('GET', '/api/box/userAddress/list').reads((raw) => rowsOf(raw, readAddress)),
+  getAddressInfo: op<{ addressId: string }>('GET', '/api/box/userAddress/getAddressInfo').reads((raw) => readAddress(payload(raw))),
+  getDefaultAddressInfo: op('GET', '/api/box/userAddress/getDefaultAddressInfo').reads((raw) => readAddress(payload(raw))),
+  addAddress: op<AddressParams>('POST', '/api/box/userAddress/addAddress'),
+  updateAddress: op<AddressParams & Params>('POST', '/api/box/userAddress/updateAddress'),
+  delAddress: op<{ addressIds: string }>('POST', '/api/box/userAddress/delAddress'),
+  createIntegralOrder: op<{ goodsId: string; orderNum: string; addressId: string; payPwd: string; orderRemark: string; type: 1 | 2 }>(
+    'POST',
+    '/api/box/integral-order/createOrder',
+  ),
+  getOrderList: op<ListParams & { orderStatus: '' | 1 | 2 | 3 }>('GET', '/api/box/integral-order/list').reads((raw) =>
+    pageOf(raw, readOrder, () => ({})),
+  ),
+  getOrderInfo: op<{ orderId: string }>('GET', '/api/box/integral-order/info').reads((raw) => readOrder(payload(raw))),
+  orderConfirm: op('GET', '/api/box/integral-order/confirm'),
+  orderStatusNum: op('GET', '/api/box/integral-order/orderStatusNum'),
+  getIntegralRecordList: op<ListParams>('GET', '/api/box/integralRecord/list').reads((raw) => pageOf(raw, readPointRecord, () => ({}))),
+})
