@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { packaging } from './src/config/packaging'
 import { fileURLToPath, URL } from 'node:url'
 import { securityHeaders } from './server/security.ts'
@@ -86,6 +88,13 @@ const ownIconFont: Plugin = {
   },
 }
 
+/**
+ * A `<van-*>` tag imports its Vant component and that component's styles. Functions (toasts,
+ * dialogs, the picture viewer) and the lazy pieces in common/vant keep their own imports. Our own
+ * components are imported by hand; Vant's own typings name its tags for the type check.
+ */
+export const vantComponents = () => Components({ dirs: [], dts: false, resolvers: [VantResolver()] })
+
 /** Settings a build cannot do without: a default here would ship the development key. */
 export const requiredSettings = ['VITE_ORIGIN_KEY', 'VITE_ORIGIN_IV', 'VITE_SIGN_SALT'] as const
 
@@ -108,6 +117,7 @@ export default defineConfig(({ mode, command }) => {
     envDir,
     plugins: [
       vue(),
+      vantComponents(),
       ownIconFont,
       iconFontFile(),
       deferredStyles(),

@@ -18,3 +18,12 @@ export function useLoad<T>(fetch: () => Promise<T>, initial: T) {
   }
   return { value, state, load }
 }
+
+/** The one record a page is about: no record in the answer is a failed load, as a refused request is. */
+export function useRecord<T>(fetch: () => Promise<T | null | undefined>) {
+  return useLoad<T | null>(async () => {
+    const record = await fetch()
+    if (record == null) throw new Error('no record')
+    return record
+  }, null)
+}

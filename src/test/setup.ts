@@ -1,3 +1,4 @@
+import { afterAll } from 'vitest'
 // The app preloads the controls it keeps off the start path once the start is over; tests start
 // after that point, so a mounted page draws them at once.
 import { preloadLazyVant } from '@/common/vant/lazy-vant'
@@ -14,3 +15,7 @@ setPageSource({
   page: (record) => import('@/packages').then((m) => m.appPages.page(record)),
   screen: (pkg) => import('@/packages').then((m) => m.appPages.screen(pkg)),
 })
+
+// Vant measures a bar's safe-area height again up to 300 ms after it mounts: let those timers run
+// while the document is still there, or the last of them meets a torn-down environment
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))

@@ -1,7 +1,7 @@
 // The steps of a trade after the match, on one's own shop: the seller's payment accounts, the
 // payment proof (submitted by the buyer, viewed by the seller), confirming delivery, the appeal
 // and the cancel with its warning. The shop page draws them; each popup has its flag here.
-import { computed, ref, type Ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { OrderRow, TraderAccounts } from '@/api/market-types'
 import { platform } from '@/platform'
@@ -208,7 +208,8 @@ export function useTradeSteps({ activated, myId, reload, onLimitReached }: Trade
       reloadSoon()
     })
 
-  return {
+  // one object for the page: its template reads and sets the flags through it
+  return reactive({
     clickItem,
     voucherArr,
     isSubmit,
@@ -230,5 +231,5 @@ export function useTradeSteps({ activated, myId, reload, onLimitReached }: Trade
     confirmSend,
     confirmAppeal,
     confirmCancel,
-  }
+  })
 }
