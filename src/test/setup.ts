@@ -1,4 +1,4 @@
-import { afterAll } from 'vitest'
+import { afterAll, vi } from 'vitest'
 // The app preloads the controls it keeps off the start path once the start is over; tests start
 // after that point, so a mounted page draws them at once.
 import { preloadLazyVant } from '@/common/vant/lazy-vant'
@@ -17,5 +17,6 @@ setPageSource({
 })
 
 // Vant measures a bar's safe-area height again up to 300 ms after it mounts: let those timers run
-// while the document is still there, or the last of them meets a torn-down environment
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+// while the document is still there, or the last of them meets a torn-down environment (under fake
+// timers they never run)
+afterAll(() => (vi.isFakeTimers() ? undefined : new Promise<void>((resolve) => setTimeout(resolve, 350))))
