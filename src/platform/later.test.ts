@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { later, laterComponent, preloadAfterStart } from './later'
+import { later, preloadAfterStart } from './later'
+import { laterComponent } from './later-component'
 
 // a loader whose answers the test hands out one by one
 function gatedLoader() {
