@@ -19,7 +19,7 @@ function toHex(bytes: Uint8Array): string {
 
 type Subtle = Pick<SubtleCrypto, 'importKey' | 'encrypt'>
 // once loaded (an insecure origin, or a refusal) the library is the quicker way: it answers at once
-const library = later(() => import('./aes-library'))
+const library = later(() => import('@noble/ciphers/aes.js').then(({ cbc }) => ({ cbc })))
 
 /** Loads the cipher library; from then on it encrypts without waiting for Web Crypto. */
 export const loadCipherLibrary = library.get
