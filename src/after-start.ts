@@ -1,15 +1,12 @@
 // What follows the first screen: the preloads of what the next taps need, the network banner and
 // the service worker. Loaded once the app has mounted, so none of it weighs on the start.
 import { createApp, watch } from 'vue'
-import { platform, preloadPlatform } from '@/platform'
-import { loadDialog, loadToasts } from '@/platform/ui'
+import { platform } from '@/platform'
 import { followBrowserNetwork, network } from '@/platform/network'
 import { newLayer } from '@/platform/layers'
+import { preloadAfterStart } from '@/platform/later'
 import { isNativeShell } from '@/platform/shell/detect'
-import { preloadMainPages } from '@/packages'
 import { preloadReaders } from '@/api'
-import { preloadLazyVant } from '@/common/vant/lazy-vant'
-import { preloadHomePopups } from '@/pages/index/home-popups'
 
 // the banner is fetched the first time the network fails (the offline shell has it cached)
 function showNetworkState() {
@@ -30,19 +27,15 @@ function showNetworkState() {
   )
 }
 
-/** Fetches the other main-package pages once the start is over, so a page push needs no download. */
+/** Fetches what the next taps need once the start is over (the other main-package pages, the
+ * toasts, the title bar...), so a page push needs no download. */
 function preloadWhenIdle() {
   const later = () => {
     const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200))
     idle(
       () => {
-        void preloadMainPages().catch(() => undefined)
-        void preloadPlatform().catch(() => undefined)
+        void preloadAfterStart()
         void preloadReaders().catch(() => undefined)
-        void loadDialog().catch(() => undefined)
-        void preloadLazyVant().catch(() => undefined)
-        void loadToasts().catch(() => undefined)
-        void preloadHomePopups().catch(() => undefined)
       },
       { timeout: 3000 },
     )

@@ -4,18 +4,13 @@ import type { Component } from 'vue'
 import HomePage from '@/pages/index/index.vue'
 import type { PackageName, PageRecord } from '@/config/pages'
 import type { PageSource } from '@/platform/host/page-source'
+import { later } from '@/platform/later'
 
 type PageModules = Record<string, { default: Component }>
 
 const HOME_FILE = '/src/pages/index/index.vue'
-let later: Promise<{ pages: PageModules }> | null = null
-const laterPages = () => (later ??= import('./later'))
-let laterLoaded: PageModules | null = null
-
-/** Fetches the main package's other pages ahead of the first tap on one of them. */
-export function preloadMainPages(): Promise<unknown> {
-  return laterPages().then((m) => (laterLoaded = m.pages))
-}
+// fetched ahead of the first tap on one of them
+const mainPages = later((): Promise<PageModules> => import('./later').then((m) => m.pages), { afterStart: true })
 
 const packages: Record<Exclude<PackageName, 'main'>, () => Promise<{ pages: PageModules; screen: Component }>> = {
   'pages/task': () => import('./task'),
@@ -30,8 +25,9 @@ export function pageComponent(record: PageRecord): Component | null | Promise<Co
   if (record.pkg === 'main') {
     if (file === HOME_FILE) return HomePage
     // already here: no promise, so the page is drawn in the frame of the tap
-    if (laterLoaded) return laterLoaded[file]?.default ?? null
-    return preloadMainPages().then(() => laterLoaded?.[file]?.default ?? null)
+    const loaded = mainPages.loaded()
+    if (loaded) return loaded[file]?.default ?? null
+    return mainPages.get().then((pages) => pages[file]?.default ?? null)
   }
   return packages[record.pkg]().then((m) => m.pages[file]?.default ?? null)
 }

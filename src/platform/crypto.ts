@@ -1,6 +1,8 @@
 // The request ciphers. AES runs on the browser's own Web Crypto where the page may use it (a secure
 // origin: https, localhost, the shells); elsewhere, and for MD5 (which Web Crypto lacks), the
 // @noble libraries load on first use, so neither weighs on the start-up script.
+import { later } from './later'
+
 const utf8 = new TextEncoder()
 
 function toBase64(bytes: Uint8Array): string {
@@ -16,16 +18,11 @@ function toHex(bytes: Uint8Array): string {
 }
 
 type Subtle = Pick<SubtleCrypto, 'importKey' | 'encrypt'>
-type Library = typeof import('./aes-library')
-
 // once loaded (an insecure origin, or a refusal) the library is the quicker way: it answers at once
-let library: Library | undefined
+const library = later(() => import('@noble/ciphers/aes.js').then(({ cbc }) => ({ cbc })))
 
 /** Loads the cipher library; from then on it encrypts without waiting for Web Crypto. */
-export async function loadCipherLibrary(): Promise<Library> {
-  library ??= await import('./aes-library')
-  return library
-}
+export const loadCipherLibrary = library.get
 
 // one imported key per key text: importing costs more than a one-block encryption
 const keys = new Map<string, Promise<CryptoKey>>()
@@ -50,7 +47,7 @@ export async function aesCbcBase64(
   plain: string,
   key: string,
   iv: string,
-  subtle: Subtle | null = library ? null : (globalThis.crypto?.subtle ?? null),
+  subtle: Subtle | null = library.loaded() ? null : (globalThis.crypto?.subtle ?? null),
 ): Promise<string> {
   const k = utf8.encode(key)
   const v = utf8.encode(iv)
@@ -64,7 +61,7 @@ export async function aesCbcBase64(
       // fall through to the library
     }
   }
-  const { cbc } = library ?? (await loadCipherLibrary())
+  const { cbc } = library.loaded() ?? (await library.get())
   return toBase64(cbc(k, v).encrypt(data))
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { filesLater } from './files-later'
+import { later } from './later'
 import type { FilesService } from './files'
 
 function fakeFiles(picked: string[]): FilesService {
@@ -17,7 +18,7 @@ describe('the file service loaded after the start', () => {
   test('a call before the load waits for it; once loaded a call reaches the service in the same task', async () => {
     const real = fakeFiles(['blob:1'])
     const load = vi.fn(async () => real)
-    const files = filesLater(load)
+    const files = filesLater(later(load))
     expect(load).not.toHaveBeenCalled()
     await expect(files.chooseImages(1, 'album')).resolves.toEqual(['blob:1'])
     expect(load).toHaveBeenCalledTimes(1)
@@ -30,7 +31,7 @@ describe('the file service loaded after the start', () => {
   test('a failed load fails that call and is tried again by the next', async () => {
     const real = fakeFiles([])
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real)
-    const files = filesLater(load)
+    const files = filesLater(later(load))
     await expect(files.upload({ url: '/u', filePath: 'blob:x', name: 'file' })).rejects.toThrow('offline')
     await expect(files.upload({ url: '/u', filePath: 'blob:x', name: 'file' })).resolves.toMatchObject({ status: 200 })
     expect(load).toHaveBeenCalledTimes(2)
@@ -39,7 +40,7 @@ describe('the file service loaded after the start', () => {
   test('a link opens at once, without loading the service, and only web links and own paths', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const load = vi.fn()
-    const files = filesLater(load)
+    const files = filesLater(later(load))
     files.openUrl('https://example.test/app.apk')
     files.openUrl('/downloads/app.apk')
     files.openUrl('javascript:alert(1)')

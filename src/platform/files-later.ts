@@ -2,21 +2,14 @@
 // Once loaded (the app preloads it when idle) every call goes straight through, so a picker still
 // opens inside the tap that asked for it.
 import type { FilesService } from './files'
+import type { Later } from './later'
 import { openInBrowser } from './open-link'
 
-export function filesLater(load: () => Promise<FilesService>): FilesService & { preload(): Promise<unknown> } {
-  let real: FilesService | undefined
-  let loading: Promise<FilesService> | undefined
-  const get = () =>
-    (loading ??= load().then(
-      (f) => (real = f),
-      (e) => {
-        // a failed load is tried again by the next call
-        loading = undefined
-        throw e
-      },
-    ))
-  const call = <T>(use: (f: FilesService) => Promise<T>): Promise<T> => (real ? use(real) : get().then(use))
+export function filesLater(service: Later<FilesService>): FilesService {
+  const call = <T>(use: (f: FilesService) => Promise<T>): Promise<T> => {
+    const real = service.loaded()
+    return real ? use(real) : service.get().then(use)
+  }
   return {
     upload: (opts) => call((f) => f.upload(opts)),
     download: (url, timeout) => call((f) => f.download(url, timeout)),
@@ -26,6 +19,5 @@ export function filesLater(load: () => Promise<FilesService>): FilesService & { 
     // a new tab opens only inside the tap: never after a load
     openUrl: openInBrowser,
     chooseImages: (count, source) => call((f) => f.chooseImages(count, source)),
-    preload: () => get(),
   }
 }

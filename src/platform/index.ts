@@ -5,7 +5,7 @@ import { fetchHttp, type HttpService } from './http'
 import { watchNetwork } from './network'
 import type { FilesService } from './files'
 import { filesLater } from './files-later'
-import { preloadNavBar } from './host/lazy-bar'
+import { later } from './later'
 import { webSystem, type SystemService } from './system'
 import type { PermissionsService } from './permissions'
 import {
@@ -69,7 +69,7 @@ const lazy = <T extends object>(make: () => T): T => {
 }
 
 // the browser's file service, loaded on first use or when the app preloads it
-const webFilesLater = filesLater(() => import('./files').then((m) => m.webFiles()))
+const webFilesLater = filesLater(later(() => import('./files').then((m) => m.webFiles()), { afterStart: true }))
 
 // the browser's permission requests, loaded with the first (no page of the start asks)
 const permissionsModule = () => import('./permissions').then((m) => m.webPermissions())
@@ -77,9 +77,6 @@ const webPermissionsLater: PermissionsService = {
   request: (permission) => permissionsModule().then((p) => p.request(permission)),
   openAppSettings: () => void permissionsModule().then((p) => p.openAppSettings()),
 }
-
-/** Loads what the platform keeps off the start path. */
-export const preloadPlatform = (): Promise<unknown> => Promise.all([webFilesLater.preload(), preloadNavBar()])
 
 function defaults(): Platform {
   const storage = lazy(webStorage)

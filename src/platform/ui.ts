@@ -1,6 +1,7 @@
 // Toasts, the confirmation dialog and the loading indicator.
 import { nextTick } from 'vue'
 import { layerHost } from './layers'
+import { later } from './later'
 
 /** Vant points the dialog's aria-labelledby at the title's text rather than at an element: the text
  * becomes the dialog's name itself. */
@@ -12,30 +13,26 @@ function nameDialogs() {
 }
 
 /** The dialog's script and styles stay off the start path. */
-export const loadDialog = () => import('./dialog')
+const dialog = later(() => import('./dialog'), { afterStart: true })
 
 type Toasts = typeof import('./toast')
-let toasts: Toasts | null = null
-let toastsLoading: Promise<Toasts> | null = null
 
 /** The toasts too: the first one waits for its script, later ones show at once. */
-export function loadToasts(): Promise<Toasts> {
-  return (toastsLoading ??= import('./toast').then(
-    (m) => {
+const toasts = later(
+  () =>
+    import('./toast').then((m) => {
       m.allowMultipleToast(true)
-      return (toasts = m)
-    },
-    (e) => {
-      toastsLoading = null
-      throw e
-    },
-  ))
-}
+      return m
+    }),
+  { afterStart: true },
+)
+export const loadToasts = toasts.get
 
 /** Runs `show` with the toasts, now if they are in, else once loaded unless `still()` has turned false. */
 function withToasts(show: (t: Toasts) => void, still: () => boolean) {
-  if (toasts) return show(toasts)
-  loadToasts().then(
+  const now = toasts.loaded()
+  if (now) return show(now)
+  toasts.get().then(
     (t) => still() && show(t),
     () => undefined,
   )
@@ -102,7 +99,7 @@ export function vantUi(): UiService {
       current = null
     },
     async confirm(opts) {
-      const { showDialog, showConfirmDialog } = await loadDialog()
+      const { showDialog, showConfirmDialog } = await dialog.get()
       const show = opts.showCancel === false ? showDialog : showConfirmDialog
       try {
         const answer = show({

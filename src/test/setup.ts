@@ -1,14 +1,15 @@
 import { afterAll, vi } from 'vitest'
 // The app preloads the controls it keeps off the start path once the start is over; tests start
 // after that point, so a mounted page draws them at once.
-import { preloadLazyVant } from '@/common/vant/lazy-vant'
-import { preloadHomePopups } from '@/pages/index/home-popups'
+import { LazyEmpty, LazyField } from '@/common/vant/lazy-vant'
+import { HomeNotices, ReservePopup, UpdatePopup } from '@/pages/index/home-popups'
 import { setPageSource } from '@/platform/host/page-source'
 import { loadCipherLibrary } from '@/platform/crypto'
-import { preloadNavBar } from '@/platform/host/lazy-bar'
+import { LazyBackButton, LazyNavBar } from '@/platform/host/lazy-bar'
 
+const controls = [LazyField, LazyEmpty, ReservePopup, UpdatePopup, HomeNotices, LazyNavBar, LazyBackButton]
 // and the cipher library, so a request's id is made at once rather than in Web Crypto's own time
-await Promise.all([preloadLazyVant(), preloadHomePopups(), loadCipherLibrary(), preloadNavBar()])
+await Promise.all([...controls.map((c) => c.preload()), loadCipherLibrary()])
 
 // the page host's pages, loaded only by the tests that draw a tab's screen
 setPageSource({

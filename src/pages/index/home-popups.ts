@@ -1,13 +1,8 @@
 // The home tab's popups, kept off the start path: they load once the start is over, or when the
 // first of them opens if that comes sooner.
-import { defineAsyncComponent } from 'vue'
-import { preloadComponents } from '@/platform/async-components'
+import { laterComponent } from '@/platform/later-component'
 
-export const ReservePopup = defineAsyncComponent(() => import('@/components/reservePopup/index.vue'))
-export const UpdatePopup = defineAsyncComponent(() => import('@/components/updatePopup/index.vue'))
-export const HomeNotices = defineAsyncComponent(() => import('@/components/homeNotices/index.vue'))
-
-/** Fetches them ahead of their first use; once loaded they draw in the same frame as the page. */
-export function preloadHomePopups(): Promise<unknown> {
-  return preloadComponents([ReservePopup, UpdatePopup, HomeNotices])
-}
+const ahead = { afterStart: true }
+export const ReservePopup = laterComponent(() => import('@/components/reservePopup/index.vue'), ahead)
+export const UpdatePopup = laterComponent(() => import('@/components/updatePopup/index.vue'), ahead)
+export const HomeNotices = laterComponent(() => import('@/components/homeNotices/index.vue'), ahead)
