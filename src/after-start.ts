@@ -6,7 +6,6 @@ import { followBrowserNetwork, network } from '@/platform/network'
 import { newLayer } from '@/platform/layers'
 import { preloadAfterStart } from '@/platform/later'
 import { isNativeShell } from '@/platform/shell/detect'
-import { preloadReaders } from '@/api'
 
 // the banner is fetched the first time the network fails (the offline shell has it cached)
 function showNetworkState() {
@@ -35,7 +34,6 @@ function preloadWhenIdle() {
     idle(
       () => {
         void preloadAfterStart()
-        void preloadReaders().catch(() => undefined)
       },
       { timeout: 3000 },
     )

@@ -3,6 +3,7 @@
 // the first call they may answer (or with the sub-package whose pages call them).
 import { platform } from '@/platform'
 import { TransportError } from '@/platform/http'
+import { later, type LaterOptions } from '@/platform/later'
 import { HttpRequest } from './request'
 import { registered, registeredOperations, type Operation } from './op'
 import type { Params } from './types'
@@ -36,20 +37,9 @@ export type Api = { [N in keyof Table]: Call<Table[N]> }
 type Loaders = Record<string, () => Promise<unknown>>
 
 /** Loads every domain file still to come, each once; a failed one is tried again by the next call that needs it. */
-export function pendingDomains(loaders: Loaders): () => Promise<void> {
-  const loading = new Map<string, Promise<unknown>>()
-  const load = (file: string) => {
-    let p = loading.get(file)
-    if (!p) {
-      p = loaders[file]().catch((e) => {
-        loading.delete(file)
-        throw e
-      })
-      loading.set(file, p)
-    }
-    return p
-  }
-  return async () => void (await Promise.all(Object.keys(loaders).map(load)))
+export function pendingDomains(loaders: Loaders, options: LaterOptions = {}): () => Promise<void> {
+  const seams = Object.values(loaders).map((load) => later(load, options))
+  return async () => void (await Promise.all(seams.map((s) => s.get())))
 }
 
 // asked of any object by promises and frameworks, never an operation
@@ -101,18 +91,21 @@ export function apiOver(loadPending: () => Promise<void>): Api {
   }) as unknown as Api
 }
 
-const later = pendingDomains(import.meta.glob(['./ops/*.ts', '!./ops/*.test.ts', '!./ops/common.ts', '!./ops/home.ts']))
+// the after-start step loads them once the start is over, so the next taps' calls wait for nothing
+const pending = pendingDomains(import.meta.glob(['./ops/*.ts', '!./ops/*.test.ts', '!./ops/common.ts', '!./ops/home.ts']), {
+  afterStart: true,
+})
 
-export const api: Api = apiOver(later)
+export const api: Api = apiOver(pending)
 
-/** Loads the domains the start left for later, once it is over, so the next taps' calls wait for nothing. */
+/** Loads the domains the start left for later (tests, and a caller that must not wait on its first call). */
 export function preloadReaders(): Promise<void> {
-  return later()
+  return pending()
 }
 
 /** Every operation of every domain as [name, path, method], once all are loaded. */
 export async function catalogue(): Promise<[string, string, 'GET' | 'POST'][]> {
-  await later()
+  await pending()
   return registeredOperations()
 }
 
