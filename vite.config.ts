@@ -47,7 +47,7 @@ function deferredStyles(): Plugin {
 }
 
 /**
- * The start's first step (src/boot.ts) is an entry of its own and the page's only script: small, it
+ * The start's first step (src/start/boot.ts) is an entry of its own and the page's only script: small, it
  * arrives first, sends the home tab's calls and fills the frame while the app's script downloads
  * (preloaded beside it), and starts the app once the frame it filled is on the screen.
  */
@@ -55,7 +55,9 @@ function bootScript(): Plugin {
   return {
     name: 'tavrel-boot-script',
     apply: 'build',
-    config: () => ({ build: { rollupOptions: { input: { index: join(root, 'index.html'), boot: join(root, 'src', 'boot.ts') } } } }),
+    config: () => ({
+      build: { rollupOptions: { input: { index: join(root, 'index.html'), boot: join(root, 'src', 'start', 'boot.ts') } } },
+    }),
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

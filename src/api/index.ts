@@ -1,7 +1,7 @@
 // The API catalogue: one typed operation per server call, over HttpRequest.
 import { platform } from '@/platform'
 import { TransportError } from '@/platform/http'
-import { HttpRequest } from './request'
+import { HttpRequest, type SentAnswer } from './request'
 import { packageReaders, readers } from './readers'
 import { operations, type OperationName } from './catalogue-table'
 import type { ReaderTable } from './reading'
@@ -10,9 +10,9 @@ import type { OperationTypes, Params } from './types'
 type Known = keyof OperationTypes
 type Op<N extends string> = N extends Known
   ? OperationTypes[N]['params'] extends void
-    ? (params?: Params) => Promise<OperationTypes[N]['result']>
-    : (params: OperationTypes[N]['params']) => Promise<OperationTypes[N]['result']>
-  : (params?: Params) => Promise<unknown>
+    ? (params?: Params, sent?: SentAnswer) => Promise<OperationTypes[N]['result']>
+    : (params: OperationTypes[N]['params'], sent?: SentAnswer) => Promise<OperationTypes[N]['result']>
+  : (params?: Params, sent?: SentAnswer) => Promise<unknown>
 
 export type Api = { [N in OperationName]: Op<N> }
 
@@ -42,13 +42,13 @@ export function preloadReaders(): Promise<unknown> {
 }
 
 function build(): Api {
-  const api: Record<string, (p?: Params) => Promise<unknown>> = {}
+  const api: Record<string, (p?: Params, sent?: SentAnswer) => Promise<unknown>> = {}
   for (const [name, url, method] of operations) {
-    api[name] = async (data?: Params) => {
+    api[name] = async (data?: Params, sent?: SentAnswer) => {
       // a reader still to come loads while the request is out
       const reading = readerOf[name] ? undefined : later.get(name)?.()
       reading?.catch(() => {})
-      const answer = await HttpRequest.request({ url, method: method === 'GET' ? 'get' : 'post', data: data ?? undefined })
+      const answer = await HttpRequest.request({ url, method: method === 'GET' ? 'get' : 'post', data: data ?? undefined, sent })
       if (reading) {
         try {
           await reading

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fillFrame, framePresented } from './frame-fill'
 
 // the frame exactly as index.html draws it
-const page = readFileSync(join(import.meta.dirname, '..', '..', '..', 'index.html'), 'utf8')
+const page = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8')
 const frame = /<div id="app"[^>]*>([\s\S]*)<\/div>\s*<script/.exec(page)![1]
 
 beforeEach(() => {
