@@ -5,6 +5,7 @@ import { packaging } from './src/config/packaging'
 import { fileURLToPath, URL } from 'node:url'
 import { securityHeaders } from './server/security.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { buildFrame } from './src/start/frame-markup.ts'
 import { dirname, join, relative } from 'node:path'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -78,6 +79,21 @@ function bootScript(): Plugin {
   }
 }
 
+/** The first frame, written into index.html from its template with the design tokens' values. */
+function firstFrame(): Plugin {
+  const mark = '<!-- first frame: src/start/frame.html, written in by the build -->'
+  return {
+    name: 'tavrel-first-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(mark)) throw new Error('index.html has no place for the first frame')
+        return html.replace(mark, buildFrame(root))
+      },
+    },
+  }
+}
+
 /** Vant's icon font carries a copy from a third-party host after its inline one; the inline one is enough. */
 const ownIconFont: Plugin = {
   name: 'tavrel-own-icon-font',
@@ -112,6 +128,7 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       ownIconFont,
       iconFontFile(),
+      firstFrame(),
       deferredStyles(),
       bootScript(),
       VitePWA({

@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fillFrame, framePresented } from './frame-fill'
+import { buildFrame, renderFrame } from './frame-markup'
+import { FIRST_ROWS } from './home-lists'
 
-// the frame exactly as index.html draws it
-const page = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8')
-const frame = /<div id="app"[^>]*>([\s\S]*)<\/div>\s*<script/.exec(page)![1]
+// the frame exactly as the build writes it into index.html
+const frame = buildFrame(join(import.meta.dirname, '..', '..'))
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${frame}</div>`
@@ -13,6 +13,25 @@ beforeEach(() => {
 
 const all = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
 const rows = () => all('[data-frame-act]')
+
+describe('the first frame written at build time', () => {
+  test('each token by its value, quotes kept inside the attribute, the row once per first row', () => {
+    expect(frame).not.toMatch(/var\(|<!-- \/?row -->/)
+    expect(rows()).toHaveLength(FIRST_ROWS)
+    // a font stack with quoted names stays one attribute
+    expect(document.querySelector<HTMLElement>('#app > div')!.style.fontFamily).toContain('Helvetica Neue')
+    const sheets = [':root { --a: #fff; /* a note: x */ --b: var(--a); }', ':root { --f: "A B", sans-serif; }']
+    expect(renderFrame('<!-- note --><i style="color: var(--b); font: var(--f)"><!-- row --><b></b><!-- /row --></i>', sheets, 3)).toBe(
+      `<i style="color: #fff; font: 'A B', sans-serif"><b></b><b></b><b></b></i>`,
+    )
+  })
+
+  test('a token the sheets do not define stops the build', () => {
+    expect(() =>
+      renderFrame('<!-- note --><!-- row --><i style="color: var(--gone)"></i><!-- /row -->', [':root { --a: #fff; }'], 1),
+    ).toThrow(/--gone/)
+  })
+})
 
 describe('the first frame filled before the app is drawn', () => {
   test('the first activities, the banner and the broadcasts row, in the outline index.html draws', () => {
