@@ -102,9 +102,16 @@ const recorder = () => {
       if (!s.hadRecentInput) w.__bench.shift += s.value
     }
   }).observe({ type: 'layout-shift', buffered: true })
-  // the first activity's first picture (its box) gets an element timing as soon as it is in the page;
-  // the start's frame may draw it before the app does, so each first activity's picture is marked
-  // until one has painted
+  // the activity titles (the frame's and the app's) get an element timing as soon as they are in
+  // the page, before their first paint: the build ships no marker of its own
+  const titles = new MutationObserver(() => {
+    if (w.__bench.rendered !== undefined) return titles.disconnect()
+    for (const t of document.querySelectorAll('[data-frame-title]:not([elementtiming]), .act__title:not([elementtiming])'))
+      t.setAttribute('elementtiming', 'act-title')
+  })
+  titles.observe(document, { childList: true, subtree: true })
+  // the first activity's first picture (its box) likewise; the start's frame may draw it before the
+  // app does, so each first activity's picture is marked until one has painted
   const mark = new MutationObserver(() => {
     if (w.__bench.box !== undefined) return mark.disconnect()
     let at = document.querySelector('[elementtiming="act-title"]')

@@ -92,22 +92,9 @@ describe('the first frame filled before the app is drawn', () => {
   })
 })
 
-describe('the app mounts once the filled frame is presented', () => {
-  // the browser's element timing, as far as the fill uses it
-  class FakeObserver {
-    static supportedEntryTypes = ['element']
-    static made: FakeObserver[] = []
-    observing = false
-    constructor(readonly tell: (list: { getEntries(): unknown[] }) => void) {
-      FakeObserver.made.push(this)
-    }
-    observe() {
-      this.observing = true
-    }
-    disconnect() {
-      this.observing = false
-    }
-  }
+describe('the app mounts once the filled frame is painted', () => {
+  let frames: (() => void)[] = []
+  const nextFrame = () => frames.splice(0).forEach((f) => f())
   const settled = async (p: Promise<void>) => {
     let done = false
     void p.then(() => (done = true))
@@ -118,24 +105,26 @@ describe('the app mounts once the filled frame is presented', () => {
   const fill = (title: string) => fillFrame(document, { acts: [{ title, desc: '' }], news: false })
 
   beforeEach(() => {
-    FakeObserver.made = []
+    frames = []
     vi.useFakeTimers()
-    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
   })
   afterEach(() => {
     vi.unstubAllGlobals()
     vi.useRealTimers()
   })
 
-  test('waits for the new title to be told presented', async () => {
+  test('waits for the paint of the frame the new title was drawn in', async () => {
     fill('星辰')
     const presented = framePresented()
     expect(await settled(presented)).toBe(false)
-    FakeObserver.made[0].tell({ getEntries: () => [{ identifier: 'act-box' }] })
+    // the frame's callbacks run before its paint; the task after them, after it
+    nextFrame()
     expect(await settled(presented)).toBe(false)
-    FakeObserver.made[0].tell({ getEntries: () => [{ identifier: 'act-title' }] })
+    vi.advanceTimersByTime(0)
     expect(await settled(presented)).toBe(true)
-    expect(FakeObserver.made[0].observing).toBe(false)
+    // painted: nothing left to wait for
+    expect(await settled(framePresented())).toBe(true)
   })
 
   test('waits 150 ms at most; a fill that changes no title waits for nothing new', async () => {
@@ -145,23 +134,18 @@ describe('the app mounts once the filled frame is presented', () => {
     expect(await settled(presented)).toBe(false)
     vi.advanceTimersByTime(1)
     expect(await settled(presented)).toBe(true)
+    nextFrame()
+    vi.advanceTimersByTime(0)
     fill('烈焰')
-    expect(FakeObserver.made).toHaveLength(1)
+    expect(frames).toHaveLength(0)
+    expect(await settled(framePresented())).toBe(true)
   })
 
-  test.each([
-    ['no performance observer', undefined],
-    // WebKit and Gecko observe paints and marks but time no elements
-    [
-      'an observer without element timing',
-      class extends FakeObserver {
-        static override supportedEntryTypes = ['paint', 'mark']
-      },
-    ],
-  ])('where the browser does not tell (%s), the app does not wait', async (_what, observer) => {
-    vi.stubGlobal('PerformanceObserver', observer)
+  test('a page not shown paints nothing: the app does not wait', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     fill('深海')
     expect(await settled(framePresented())).toBe(true)
-    expect(FakeObserver.made).toHaveLength(0)
+    expect(frames).toHaveLength(0)
+    vi.restoreAllMocks()
   })
 })
