@@ -110,17 +110,14 @@ const recorder = () => {
       t.setAttribute('elementtiming', 'act-title')
   })
   titles.observe(document, { childList: true, subtree: true })
-  // the first activity's first picture (its box) likewise; the start's frame may draw it before the
-  // app does, so each first activity's picture is marked until one has painted
+  // the first activity's box picture likewise; the start's frame may draw it before the app does,
+  // so each first activity's box is marked until one has painted (the box itself: the row holds
+  // other pictures, the price's coin among them, which come later)
   const mark = new MutationObserver(() => {
     if (w.__bench.box !== undefined) return mark.disconnect()
-    let at = document.querySelector('[elementtiming="act-title"]')
-    for (let up = 0; at && up < 6; up++, at = at.parentElement) {
-      const img = at.querySelector('img')
-      if (!img) continue
-      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'act-box')
-      return
-    }
+    const row = document.querySelector('[data-frame-act], .act:not(.act--skeleton)')
+    const img = row?.querySelector('img[data-frame-pic], img.act__box')
+    if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'act-box')
   })
   mark.observe(document, { childList: true, subtree: true })
   new PerformanceObserver((l) => {
