@@ -118,10 +118,10 @@ describe('the app mounts once the filled frame is painted', () => {
     fill('星辰')
     const presented = framePresented()
     expect(await settled(presented)).toBe(false)
-    // the frame's callbacks run before its paint; the task after them, after it
+    // the frame's callbacks run before its paint; the next frame's, after it
     nextFrame()
     expect(await settled(presented)).toBe(false)
-    vi.advanceTimersByTime(0)
+    nextFrame()
     expect(await settled(presented)).toBe(true)
     // painted: nothing left to wait for
     expect(await settled(framePresented())).toBe(true)
@@ -135,7 +135,7 @@ describe('the app mounts once the filled frame is painted', () => {
     vi.advanceTimersByTime(1)
     expect(await settled(presented)).toBe(true)
     nextFrame()
-    vi.advanceTimersByTime(0)
+    nextFrame()
     fill('烈焰')
     expect(frames).toHaveLength(0)
     expect(await settled(framePresented())).toBe(true)

@@ -30,8 +30,8 @@ function picture(img: HTMLImageElement | null, src: string | undefined, urgent: 
 let unpainted: Promise<void> | undefined
 
 /**
- * Resolves once the frame as last filled has been painted (the task after the next animation
- * frame), or 150 ms after the call; at once when no fill is waiting or the page is not shown. The
+ * Resolves once the frame as last filled has been painted (at the start of the animation frame
+ * after the one it went into), or 150 ms after the call; at once when no fill is waiting or the page is not shown. The
  * app's mount replaces the frame and holds the thread: a fill still waiting then was never seen.
  */
 export function framePresented(): Promise<void> {
@@ -42,7 +42,8 @@ export function framePresented(): Promise<void> {
 
 function awaitPaint(): void {
   if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return void (unpainted = undefined)
-  const painted = new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  // the next frame's start: the one the fill went into has been drawn and handed to the screen
+  const painted = new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
   unpainted = painted
   void painted.then(() => {
     if (unpainted === painted) unpainted = undefined
@@ -61,7 +62,10 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
     const title = row.querySelector('[data-frame-title]')
     const desc = row.querySelector('[data-frame-desc]')
     if (title && title.textContent !== (a?.title ?? '')) {
-      title.textContent = a?.title ?? ''
+      // a new element for each title: the browser times an element's first text paint only
+      const fresh = title.cloneNode(false) as HTMLElement
+      fresh.textContent = a?.title ?? ''
+      title.replaceWith(fresh)
       newTitle ||= !!a?.title
     }
     if (desc) desc.textContent = a?.desc ?? ''
