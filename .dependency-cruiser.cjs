@@ -1,11 +1,13 @@
 // The rooms of src/ from the top down: a room imports only rooms below it; lib/ imports no room.
 const rooms = [
-  ['start', '^src/(main\\.ts|App\\.vue|app-object\\.ts)$'],
+  ['app', '^src/(main|app-object|after-start|consent)\\.ts$|^src/App\\.vue$'],
   ['packages', '^src/packages/'],
   ['pages', '^src/pages/'],
   ['screens', '^src/screens/'],
   ['components', '^src/components/'],
   ['common', '^src/common/'],
+  // the start's first step, its frame and the home tab's first lists: the page takes them from here
+  ['start', '^src/start/'],
   ['api', '^src/api/'],
   ['store', '^src/store/'],
   ['platform', '^src/platform/'],
@@ -46,6 +48,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/lib/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/', pathNot: '^src/lib/' },
+    },
+    {
+      // a file outside every room could be imported from anywhere unseen
+      name: 'src-has-a-room',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^src/', pathNot: [...rooms.map(([, p]) => `(${p})`), '^src/(lib|styles|static|test)/', '^src/env\\.d\\.ts$'].join('|') },
     },
     {
       name: 'server-has-a-room',

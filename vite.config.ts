@@ -7,6 +7,7 @@ import { packaging } from './src/config/packaging'
 import { fileURLToPath, URL } from 'node:url'
 import { securityHeaders } from './server/security.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { buildFrame } from './src/start/frame-markup.ts'
 import { dirname, join, relative } from 'node:path'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -49,7 +50,7 @@ function deferredStyles(): Plugin {
 }
 
 /**
- * The start's first step (src/boot.ts) is an entry of its own and the page's only script: small, it
+ * The start's first step (src/start/boot.ts) is an entry of its own and the page's only script: small, it
  * arrives first, sends the home tab's calls and fills the frame while the app's script downloads
  * (preloaded beside it), and starts the app once the frame it filled is on the screen.
  */
@@ -57,7 +58,9 @@ function bootScript(): Plugin {
   return {
     name: 'tavrel-boot-script',
     apply: 'build',
-    config: () => ({ build: { rollupOptions: { input: { index: join(root, 'index.html'), boot: join(root, 'src', 'boot.ts') } } } }),
+    config: () => ({
+      build: { rollupOptions: { input: { index: join(root, 'index.html'), boot: join(root, 'src', 'start', 'boot.ts') } } },
+    }),
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -73,6 +76,21 @@ function bootScript(): Plugin {
           `<script type="module" crossorigin src="/${boot.fileName}"></script>` +
           `\n    <link rel="modulepreload" crossorigin href="${app[1]}" data-app>${preloads}`
         return html.replace(app[0], tags)
+      },
+    },
+  }
+}
+
+/** The first frame, written into index.html from its template with the design tokens' values. */
+function firstFrame(): Plugin {
+  const mark = '<!-- first frame: src/start/frame.html, written in by the build -->'
+  return {
+    name: 'tavrel-first-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(mark)) throw new Error('index.html has no place for the first frame')
+        return html.replace(mark, buildFrame(root))
       },
     },
   }
@@ -120,6 +138,7 @@ export default defineConfig(({ mode, command }) => {
       vantComponents(),
       ownIconFont,
       iconFontFile(),
+      firstFrame(),
       deferredStyles(),
       bootScript(),
       VitePWA({

@@ -102,18 +102,22 @@ const recorder = () => {
       if (!s.hadRecentInput) w.__bench.shift += s.value
     }
   }).observe({ type: 'layout-shift', buffered: true })
-  // the first activity's first picture (its box) gets an element timing as soon as it is in the page;
-  // the start's frame may draw it before the app does, so each first activity's picture is marked
-  // until one has painted
+  // the activity titles (the frame's and the app's) get an element timing as soon as they are in
+  // the page, before their first paint: the build ships no marker of its own
+  const titles = new MutationObserver(() => {
+    if (w.__bench.rendered !== undefined) return titles.disconnect()
+    for (const t of document.querySelectorAll('[data-frame-title]:not([elementtiming]), .act__title:not([elementtiming])'))
+      t.setAttribute('elementtiming', 'act-title')
+  })
+  titles.observe(document, { childList: true, subtree: true })
+  // the first activity's box picture likewise; the start's frame may draw it before the app does,
+  // so each first activity's box is marked until one has painted (the box itself: the row holds
+  // other pictures, the price's coin among them, which come later)
   const mark = new MutationObserver(() => {
     if (w.__bench.box !== undefined) return mark.disconnect()
-    let at = document.querySelector('[elementtiming="act-title"]')
-    for (let up = 0; at && up < 6; up++, at = at.parentElement) {
-      const img = at.querySelector('img')
-      if (!img) continue
-      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'act-box')
-      return
-    }
+    const row = document.querySelector('[data-frame-act], .act:not(.act--skeleton)')
+    const img = row?.querySelector('img[data-frame-pic], img.act__box')
+    if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'act-box')
   })
   mark.observe(document, { childList: true, subtree: true })
   new PerformanceObserver((l) => {

@@ -47,6 +47,35 @@ describe('the first step before the app', () => {
     await expect.poll(() => frameTitles(page), { timeout: 15000 }).toEqual(titles.slice(0, 2))
   })
 
+  test.each([375, 320])('at %i px the frame draws each block where the mounted page draws it', async (width) => {
+    const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { login: await demoLogin(shared.world.baseURL, 1) })
+    await page.setViewportSize({ width, height: 740 })
+    await appTitles(page)
+    // the tops and heights of the banner, the broadcasts' row and the first activities, from the app's top
+    const blocks = (banner: string, news: string, act: string) =>
+      page.evaluate(
+        ([banner, news, act]) => {
+          const top = document.querySelector('#app')!.getBoundingClientRect().top
+          const box = (el: Element | null) => {
+            const r = el!.getBoundingClientRect()
+            return [Math.round(r.top - top), Math.round(r.height), Math.round(r.left), Math.round(r.width)]
+          }
+          return {
+            banner: box(document.querySelector(banner)),
+            news: box(document.querySelector(news)),
+            acts: [...document.querySelectorAll(act)].slice(0, 2).map(box),
+          }
+        },
+        [banner, news, act],
+      )
+    const app = await blocks('.home__swipe', '.home__news', '.act')
+    await context.route(APP_SCRIPT, (r) => r.abort())
+    await page.reload()
+    await expect.poll(async () => (await frameTitles(page)).filter(Boolean).length, { timeout: 15000 }).toBe(2)
+    const frame = await blocks(':has(> img[data-frame-banner])', '[data-frame-news]', '[data-frame-act]')
+    expect(frame).toEqual(app)
+  })
+
   test('a first start (the prompt not yet accepted) asks nothing before the prompt', async () => {
     const asked: string[] = []
     const { page } = await openPhone(shared.browser, shared.world.baseURL, { privacyAccepted: false })

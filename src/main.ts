@@ -10,8 +10,8 @@ import { api } from '@/api'
 import { store } from '@/store'
 import { appPages } from '@/packages'
 import { setPageSource } from '@/platform/host/page-source'
-import { framePresented } from '@/platform/host/frame-fill'
-import { startHomeCalls } from '@/pages/index/home-start'
+import { framePresented } from '@/start/frame-fill'
+import { startHomeCalls } from '@/start/home-start'
 
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches

@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import { TransportError } from '@/platform/http'
 import { later, type LaterOptions } from '@/platform/later'
-import { HttpRequest } from './request'
+import { HttpRequest, type SentAnswer } from './request'
 import { registered, registeredOperations, type Operation } from './op'
 import type { Params } from './types'
 import './ops/common'
@@ -30,7 +30,11 @@ type Table = typeof common.ops &
   typeof market.ops
 
 type Call<O> =
-  O extends Operation<infer P, infer R> ? ([P] extends [void] ? (params?: Params) => Promise<R> : (params: P) => Promise<R>) : never
+  O extends Operation<infer P, infer R>
+    ? [P] extends [void]
+      ? (params?: Params, sent?: SentAnswer) => Promise<R>
+      : (params: P, sent?: SentAnswer) => Promise<R>
+    : never
 
 export type Api = { [N in keyof Table]: Call<Table[N]> }
 
@@ -47,7 +51,7 @@ const notOperation = (name: string | symbol) => typeof name === 'symbol' || name
 
 /** The api over the domain files still to load. */
 export function apiOver(loadPending: () => Promise<void>): Api {
-  async function call(name: string, data?: Params): Promise<unknown> {
+  async function call(name: string, data?: Params, sent?: SentAnswer): Promise<unknown> {
     let found = registered(name)
     if (!found) {
       try {
@@ -60,7 +64,7 @@ export function apiOver(loadPending: () => Promise<void>): Api {
       if (!found) throw new Error(`no operation ${name}`)
     }
     const { method, path, read } = found
-    const answer = await HttpRequest.request({ url: path, method: method === 'GET' ? 'get' : 'post', data: data ?? undefined })
+    const answer = await HttpRequest.request({ url: path, method: method === 'GET' ? 'get' : 'post', data: data ?? undefined, sent })
     if (!read) return answer
     try {
       return read(answer)
@@ -71,9 +75,10 @@ export function apiOver(loadPending: () => Promise<void>): Api {
     }
   }
   // each call is made on first use and kept as a property, so a test may spy on it
-  const calls: Record<string, (data?: Params) => Promise<unknown>> = {}
+  const calls: Record<string, (data?: Params, sent?: SentAnswer) => Promise<unknown>> = {}
   const made = (name: string | symbol) => {
-    if (!notOperation(name) && !(name in calls)) calls[name as string] = (data?: Params) => call(name as string, data)
+    if (!notOperation(name) && !(name in calls))
+      calls[name as string] = (data?: Params, sent?: SentAnswer) => call(name as string, data, sent)
   }
   return new Proxy(calls, {
     get(target, name) {

@@ -2,11 +2,10 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { md5Hex } from '@/platform/crypto'
-import { TransportError } from '@/platform/http'
+import { TransportError, type HttpResponse } from '@/platform/http'
 import { learnServerDate, serverNow, serverOffset } from '@/platform/server-clock'
 import { store } from '@/store'
 import { freshRequestId } from './request-id'
-import { takeAhead } from './ahead'
 import type { Envelope } from './types'
 
 export { freshRequestId, makeRequestId } from './request-id'
@@ -21,6 +20,11 @@ export interface RequestConfig {
   url: string
   data?: Record<string, unknown>
   contentType?: 'form'
+}
+
+/** The answer of this very call when it was sent already (by the start's first step): read in place of sending. */
+export interface SentAnswer {
+  answer: Promise<HttpResponse>
 }
 
 /** A failed call: the server's message, or the transport failure. */
@@ -71,7 +75,7 @@ export class HttpRequestLayer {
     return h
   }
 
-  async request<T = unknown>(options: Partial<RequestConfig> & { url: string }, retried = false): Promise<T> {
+  async request<T = unknown>(options: Partial<RequestConfig> & { url: string; sent?: SentAnswer }, retried = false): Promise<T> {
     const cfg: RequestConfig = { ...this.getDefaultConfig(), ...options }
     const offsetBefore = serverOffset()
     const path = cfg.url
@@ -85,10 +89,9 @@ export class HttpRequestLayer {
         query: cfg.method === 'get' ? params : undefined,
         body: cfg.method === 'get' ? undefined : params,
       }
-      // the same call may have been sent ahead as the app started
-      const plain = !retried && !cfg.contentType && cfg.timeout === 60000 && cfg.withCredentials
-      const ahead = plain ? takeAhead({ ...call, token: String(store.state.vx_token || '') }) : undefined
-      const res = await (ahead ??
+      // a call tried again goes out afresh
+      const sent = retried ? undefined : options.sent?.answer
+      const res = await (sent ??
         platform.http.request({
           ...call,
           headers: await this.headers(cfg),

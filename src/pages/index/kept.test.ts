@@ -8,7 +8,7 @@ import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
 import { homeWorld, type HomeWorld } from '@/test/home-world'
 import { serverIdle } from '@/test/server-http'
 import Home from './index.vue'
-import { startHomeCalls } from './home-start'
+import { startHomeCalls } from '@/start/home-start'
 
 class OnScreen {
   constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}

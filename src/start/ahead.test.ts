@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
-import { api } from './index'
+import { api } from '@/api'
+import { early as pageList } from './home-start'
 import { forgetAhead, sendHomeAhead } from './ahead'
 import { TransportError, type HttpRequestOptions } from '@/platform/http'
 import { installPlatform } from '@/platform'
@@ -35,9 +36,9 @@ describe('calls sent ahead of the app', () => {
     const early = sentAhead()
     const later = scriptedHttp(() => envelope([]))
     installPlatform({ http: later })
-    expect(names(await api.activityList())).toEqual(['星辰'])
+    expect(names(await pageList('activityList'))).toEqual(['星辰'])
     expect(later.calls).toHaveLength(0)
-    await expect(api.activityList()).resolves.toEqual([])
+    await expect(pageList('activityList')).resolves.toEqual([])
     expect(later.calls).toHaveLength(1)
     expect(early.calls.map((c) => c.url.replace(config.baseUrl, ''))).toEqual([
       '/api/box/activity/activityList',
@@ -52,8 +53,8 @@ describe('calls sent ahead of the app', () => {
   })
 
   test.each([
-    ['another login', 'tok-a', 'tok-b', () => api.activityList()],
-    ['no login now', 'tok-a', '', () => api.activityList()],
+    ['another login', 'tok-a', 'tok-b', () => pageList('activityList')],
+    ['no login now', 'tok-a', '', () => pageList('activityList')],
     ['other parameters', '', '', () => api.getBannerList({ showType: 1 })],
   ])('a call that differs (%s) is sent afresh', async (_, aheadToken, nowToken, call) => {
     const early = sentAhead(aheadToken, () => envelope(named('ahead')))
@@ -72,7 +73,7 @@ describe('calls sent ahead of the app', () => {
     const later = scriptedHttp(() => envelope(named('fresh')))
     installPlatform({ http: later })
     vi.spyOn(Date, 'now').mockReturnValue(sentAt + 16_000)
-    expect(names(await api.activityList())).toEqual(['fresh'])
+    expect(names(await pageList('activityList'))).toEqual(['fresh'])
     vi.restoreAllMocks()
   })
 
@@ -81,7 +82,7 @@ describe('calls sent ahead of the app', () => {
       throw new TransportError('network', 'offline')
     })
     installPlatform({ http: scriptedHttp(() => envelope([])) })
-    await expect(api.activityList()).rejects.toBeInstanceOf(TransportError)
+    await expect(pageList('activityList')).rejects.toBeInstanceOf(TransportError)
     expect(fake.ui.toasts.map((t) => t.text)).toEqual(['加载中'])
   })
 
@@ -91,7 +92,7 @@ describe('calls sent ahead of the app', () => {
     const later = scriptedHttp(() => envelope([]))
     installPlatform({ http: later })
     await Promise.all([api.getConfig({ key: 'a' }), api.getConfig({ key: 'b' })])
-    await api.activityList()
+    await pageList('activityList')
     const ids = [...early.calls, ...later.calls].map((c) => c.headers!['Requset-Id'])
     expect(ids).toHaveLength(5)
     expect(new Set(ids.map(plainTime)).size).toBe(5)

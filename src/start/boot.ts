@@ -1,18 +1,19 @@
 // The start's first step, the page's one script, which arrives long before the app's: when the app
 // opens on the home tab of an accepted install, the home tab's answers are asked for at once (the
-// app takes them when its page asks, src/api/ahead.ts), and the frame drawn by index.html shows the
+// page takes them, ./ahead.ts), and the frame drawn by index.html shows the
 // first activities from the copies kept at the last start, then from these answers, until the
 // app replaces it. Nothing here can be tapped or decides anything. Then it starts the app (its
 // script preloaded beside this one), which mounts once a filled frame is on the screen.
 import { config } from '@/config'
-import { sendHomeAhead } from '@/api/ahead'
+import { sendHomeAhead } from './ahead'
 import { webStorage } from '@/platform/storage'
 import { storedPrivacy } from '@/platform/privacy'
 import { readKeptNow } from '@/platform/kept'
 import { isNativeShell } from '@/platform/shell/detect'
-import { fillFrame } from '@/platform/host/frame-fill'
 import { savedToken } from '@/store/saved'
-import { answerList, frameContent, keptKey, type FrameLists } from '@/pages/index/first-frame'
+import { fillFrame } from './frame-fill'
+import { answerList, frameContent, type FrameLists } from './first-frame'
+import { keptKey } from './home-lists'
 
 function opensOnHome(hash: string): boolean {
   const route = hash.replace(/^#\/?/, '').split('?')[0]
@@ -40,8 +41,8 @@ function firstStep(): boolean {
   }
   const drawn = draw()
   // each fresh list takes its kept copy's place; an unreadable answer leaves what was drawn
-  const fresh = (answer: Promise<{ body: string }>, take: (l: unknown[]) => void) =>
-    answer.then(
+  const fresh = (answer: Promise<{ body: string }> | undefined, take: (l: unknown[]) => void) =>
+    answer?.then(
       (res) => {
         const l = answerList(res.body)
         if (!l) return
@@ -50,7 +51,7 @@ function firstStep(): boolean {
       },
       () => undefined,
     )
-  void fresh(answers.activities, (l) => Object.assign(lists, { activities: l, activitiesKept: false }))
+  void fresh(answers.activityList, (l) => Object.assign(lists, { activities: l, activitiesKept: false }))
   void fresh(answers.broadcasts, (l) => (lists.broadcasts = l))
   void fresh(answers.banners, (l) => (lists.banners = l))
   return drawn

@@ -1,11 +1,11 @@
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fillFrame, framePresented } from './frame-fill'
+import { buildFrame, renderFrame } from './frame-markup'
+import { FIRST_ROWS } from './home-lists'
 
-// the frame exactly as index.html draws it
-const page = readFileSync(join(import.meta.dirname, '..', '..', '..', 'index.html'), 'utf8')
-const frame = /<div id="app"[^>]*>([\s\S]*)<\/div>\s*<script/.exec(page)![1]
+// the frame exactly as the build writes it into index.html
+const frame = buildFrame(join(import.meta.dirname, '..', '..'))
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${frame}</div>`
@@ -13,6 +13,25 @@ beforeEach(() => {
 
 const all = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)]
 const rows = () => all('[data-frame-act]')
+
+describe('the first frame written at build time', () => {
+  test('each token by its value, quotes kept inside the attribute, the row once per first row', () => {
+    expect(frame).not.toMatch(/var\(|<!-- \/?row -->/)
+    expect(rows()).toHaveLength(FIRST_ROWS)
+    // a font stack with quoted names stays one attribute
+    expect(document.querySelector<HTMLElement>('#app > div')!.style.fontFamily).toContain('Helvetica Neue')
+    const sheets = [':root { --a: #fff; /* a note: x */ --b: var(--a); }', ':root { --f: "A B", sans-serif; }']
+    expect(renderFrame('<!-- note --><i style="color: var(--b); font: var(--f)"><!-- row --><b></b><!-- /row --></i>', sheets, 3)).toBe(
+      `<i style="color: #fff; font: 'A B', sans-serif"><b></b><b></b><b></b></i>`,
+    )
+  })
+
+  test('a token the sheets do not define stops the build', () => {
+    expect(() =>
+      renderFrame('<!-- note --><!-- row --><i style="color: var(--gone)"></i><!-- /row -->', [':root { --a: #fff; }'], 1),
+    ).toThrow(/--gone/)
+  })
+})
 
 describe('the first frame filled before the app is drawn', () => {
   test('the first activities, the banner and the broadcasts row, in the outline index.html draws', () => {
@@ -73,22 +92,9 @@ describe('the first frame filled before the app is drawn', () => {
   })
 })
 
-describe('the app mounts once the filled frame is presented', () => {
-  // the browser's element timing, as far as the fill uses it
-  class FakeObserver {
-    static supportedEntryTypes = ['element']
-    static made: FakeObserver[] = []
-    observing = false
-    constructor(readonly tell: (list: { getEntries(): unknown[] }) => void) {
-      FakeObserver.made.push(this)
-    }
-    observe() {
-      this.observing = true
-    }
-    disconnect() {
-      this.observing = false
-    }
-  }
+describe('the app mounts once the filled frame is painted', () => {
+  let frames: (() => void)[] = []
+  const nextFrame = () => frames.splice(0).forEach((f) => f())
   const settled = async (p: Promise<void>) => {
     let done = false
     void p.then(() => (done = true))
@@ -99,24 +105,26 @@ describe('the app mounts once the filled frame is presented', () => {
   const fill = (title: string) => fillFrame(document, { acts: [{ title, desc: '' }], news: false })
 
   beforeEach(() => {
-    FakeObserver.made = []
+    frames = []
     vi.useFakeTimers()
-    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
   })
   afterEach(() => {
     vi.unstubAllGlobals()
     vi.useRealTimers()
   })
 
-  test('waits for the new title to be told presented', async () => {
+  test('waits for the paint of the frame the new title was drawn in', async () => {
     fill('星辰')
     const presented = framePresented()
     expect(await settled(presented)).toBe(false)
-    FakeObserver.made[0].tell({ getEntries: () => [{ identifier: 'act-box' }] })
+    // the frame's callbacks run before its paint; the next frame's, after it
+    nextFrame()
     expect(await settled(presented)).toBe(false)
-    FakeObserver.made[0].tell({ getEntries: () => [{ identifier: 'act-title' }] })
+    nextFrame()
     expect(await settled(presented)).toBe(true)
-    expect(FakeObserver.made[0].observing).toBe(false)
+    // painted: nothing left to wait for
+    expect(await settled(framePresented())).toBe(true)
   })
 
   test('waits 150 ms at most; a fill that changes no title waits for nothing new', async () => {
@@ -126,23 +134,18 @@ describe('the app mounts once the filled frame is presented', () => {
     expect(await settled(presented)).toBe(false)
     vi.advanceTimersByTime(1)
     expect(await settled(presented)).toBe(true)
+    nextFrame()
+    nextFrame()
     fill('烈焰')
-    expect(FakeObserver.made).toHaveLength(1)
+    expect(frames).toHaveLength(0)
+    expect(await settled(framePresented())).toBe(true)
   })
 
-  test.each([
-    ['no performance observer', undefined],
-    // WebKit and Gecko observe paints and marks but time no elements
-    [
-      'an observer without element timing',
-      class extends FakeObserver {
-        static override supportedEntryTypes = ['paint', 'mark']
-      },
-    ],
-  ])('where the browser does not tell (%s), the app does not wait', async (_what, observer) => {
-    vi.stubGlobal('PerformanceObserver', observer)
+  test('a page not shown paints nothing: the app does not wait', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     fill('深海')
     expect(await settled(framePresented())).toBe(true)
-    expect(FakeObserver.made).toHaveLength(0)
+    expect(frames).toHaveLength(0)
+    vi.restoreAllMocks()
   })
 })

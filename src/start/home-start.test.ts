@@ -22,9 +22,9 @@ describe('home answers asked for at start', () => {
     expect(list).toHaveBeenCalledTimes(1)
     // signed out: no warnings call
     expect(warn).not.toHaveBeenCalled()
-    expect(await early('activityList', () => api.activityList())).toEqual([{ activityTitle: 'A' }])
+    expect(await early('activityList')).toEqual([{ activityTitle: 'A' }])
     expect(list).toHaveBeenCalledTimes(1)
-    expect(await early('activityList', () => api.activityList())).toEqual([{ activityTitle: 'B' }])
+    expect(await early('activityList')).toEqual([{ activityTitle: 'B' }])
     expect(list).toHaveBeenCalledTimes(2)
   })
 
@@ -41,7 +41,7 @@ describe('home answers asked for at start', () => {
     startHomeCalls()
     expect(warn).toHaveBeenCalledTimes(1)
     await new Promise((r) => setTimeout(r, 0))
-    await expect(early('banners', () => api.getBannerList({ showType: 0 }))).rejects.toBe('网络错误')
+    await expect(early('banners')).rejects.toBe('网络错误')
   })
 })
 
@@ -69,7 +69,7 @@ describe('the answers kept from the last start', () => {
     await turn()
     expect(shown).toEqual([[{ activityTitle: 'kept' }]])
     s.answer([{ activityTitle: 'fresh' }])
-    expect(await s.early('activityList', () => s.api.activityList())).toEqual([{ activityTitle: 'fresh' }])
+    expect(await s.early('activityList')).toEqual([{ activityTitle: 'fresh' }])
     await turn()
     expect(await s.store.read('home.activityList')).toEqual([{ activityTitle: 'fresh' }])
     // a later showing (the page made again) draws no kept copy

@@ -26,35 +26,28 @@ function picture(img: HTMLImageElement | null, src: string | undefined, urgent: 
   img.hidden = false
 }
 
-// once the last fill is on the screen
-// the last fill's new title, until the browser tells of its presentation
-let untold: Promise<void> | undefined
+// the last fill that changed what shows, until it has been painted
+let unpainted: Promise<void> | undefined
 
 /**
- * Resolves once a title the last fill drew has been presented, as the browser tells (element
- * timing), or 150 ms after the call; where the browser does not tell, at once. The app's first
- * task replaces the frame and holds the thread: a frame replaced before its presentation is told
- * is never timed.
+ * Resolves once the frame as last filled has been painted (at the start of the animation frame
+ * after the one it went into), or 150 ms after the call; at once when no fill is waiting or the page is not shown. The
+ * app's mount replaces the frame and holds the thread: a fill still waiting then was never seen.
  */
 export function framePresented(): Promise<void> {
-  const waiting = untold
+  const waiting = unpainted
   if (!waiting) return Promise.resolve()
   return Promise.race([waiting, new Promise<void>((done) => setTimeout(done, 150))])
 }
 
-function watchPresentation(): void {
-  untold = undefined
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return
-  const told = new Promise<void>((done) => {
-    const watch = new PerformanceObserver((list) => {
-      if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'act-title')) return
-      watch.disconnect()
-      if (untold === told) untold = undefined
-      done()
-    })
-    watch.observe({ type: 'element' })
+function awaitPaint(): void {
+  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return void (unpainted = undefined)
+  // the next frame's start: the one the fill went into has been drawn and handed to the screen
+  const painted = new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+  unpainted = painted
+  void painted.then(() => {
+    if (unpainted === painted) unpainted = undefined
   })
-  untold = told
 }
 
 /** Writes `c` into the frame; false once the app has replaced it. */
@@ -69,9 +62,8 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
     const title = row.querySelector('[data-frame-title]')
     const desc = row.querySelector('[data-frame-desc]')
     if (title && title.textContent !== (a?.title ?? '')) {
-      // a new element for each title, so its paint is timed as the app's first activity title is
+      // a new element for each title: the browser times an element's first text paint only
       const fresh = title.cloneNode(false) as HTMLElement
-      fresh.setAttribute('elementtiming', 'act-title')
       fresh.textContent = a?.title ?? ''
       title.replaceWith(fresh)
       newTitle ||= !!a?.title
@@ -82,6 +74,6 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
   const news = root.querySelector<HTMLElement>('[data-frame-news]')
   if (news) news.hidden = !c.news
   picture(root.querySelector('img[data-frame-banner]'), c.banner, true)
-  if (newTitle) watchPresentation()
+  if (newTitle) awaitPaint()
   return true
 }

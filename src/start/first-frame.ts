@@ -1,16 +1,11 @@
-// What the start's first frame (index.html) shows of the home tab before the app is there, read
+// What the start's first frame (index.html, from src/start/frame.html) shows of the home tab before the app is there, read
 // from the home tab's first answers or the copies kept at the last start: the first activities'
 // titles, texts and box pictures, the first banner, and whether the broadcasts' row stands (it moves
 // the activities down). Text and picture addresses only; nothing here can be tapped.
 import { timesPassed } from '@/lib/activity-state'
 import { rec } from '@/lib/shape'
-import type { FrameContent } from '@/platform/host/frame-fill'
-
-export type HomeList = 'activityList' | 'banners' | 'broadcasts'
-export const keptKey = (name: HomeList) => `home.${name}`
-
-/** the frame's activity rows */
-export const FRAME_ROWS = 2
+import type { FrameContent } from './frame-fill'
+import { FIRST_ROWS } from './home-lists'
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const address = (v: unknown) => (typeof v === 'string' && v ? v : undefined)
@@ -44,7 +39,7 @@ export function frameContent(lists: FrameLists, now: number, offset: string): Fr
   const shown = activities.filter((a) => rec(a) && !(kept && timesPassed(rec(a)!, now, offset)))
   // nothing kept to show leaves the outline as it is; a fresh empty list clears it
   if (!shown.length && kept) return undefined
-  const acts = shown.slice(0, FRAME_ROWS).map((a) => {
+  const acts = shown.slice(0, FIRST_ROWS).map((a) => {
     const r = rec(a)!
     return { title: text(r.activityTitle), desc: text(r.activityDesc), picture: address(rec(r.boxTypeVo)?.boxImg) }
   })
