@@ -10,7 +10,7 @@ import { api } from '@/api'
 import { store } from '@/store'
 import { appPages } from '@/packages'
 import { setPageSource } from '@/platform/host/page-source'
-import { framePresented } from '@/start/frame-fill'
+import { appContainer, framePresented } from '@/start/frame-fill'
 import { startHomeCalls } from '@/start/home-start'
 
 platform.ui = vantUi()
@@ -53,7 +53,7 @@ async function start() {
   onLaunch()
   // the frame the first step filled goes on the screen before the mount replaces it
   await Promise.all([styles, framePresented()])
-  app.mount('#app')
+  app.mount(appContainer() ?? '#app')
   afterMount()
   // what follows the first screen (preloads, the network banner, the service worker) loads after it
   void import('./after-start').then(

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { fillFrame, framePresented } from './frame-fill'
+import { appContainer, fillFrame, framePresented } from './frame-fill'
 import { buildFrame, renderFrame } from './frame-markup'
 import { FIRST_ROWS } from './home-lists'
 
@@ -89,6 +89,31 @@ describe('the first frame filled before the app is drawn', () => {
     document.querySelector('#app')!.innerHTML = '<div class="home"><div class="act__title">真</div></div>'
     expect(fillFrame(document, { acts: [{ title: '旧', desc: '' }], news: false })).toBe(false)
     expect(document.querySelector('#app')!.textContent).toBe('真')
+  })
+
+  test('the app takes a fresh container; the filled frame stays hidden, out of the way and unfilled, until it leaves', () => {
+    vi.useFakeTimers()
+    try {
+      fillFrame(document, { acts: [{ title: '星辰', desc: '' }], news: false })
+      const old = document.getElementById('app')!
+      old.setAttribute('style', 'height: 100%')
+      const fresh = appContainer(document, 1000)!
+      expect(fresh).not.toBe(old)
+      expect([document.getElementById('app'), fresh.getAttribute('style'), old.id]).toEqual([fresh, 'height: 100%', ''])
+      // its painted title is still in the document, but shows nothing, takes no room and no tap
+      expect([old.isConnected, old.style.visibility, old.style.height, old.hasAttribute('inert')]).toEqual([true, 'hidden', '0px', true])
+      expect(old.querySelector('[data-frame-title]')!.textContent).toBe('星辰')
+      expect(fillFrame(document, { acts: [{ title: '新', desc: '' }], news: false })).toBe(false)
+      vi.advanceTimersByTime(1000)
+      expect(old.isConnected).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('without a filled frame the app mounts where it always does', () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    expect(appContainer(document)).toBe(document.getElementById('app'))
   })
 })
 

@@ -53,7 +53,8 @@ function awaitPaint(): void {
 /** Writes `c` into the frame; false once the app has replaced it. */
 export function fillFrame(root: ParentNode, c: FrameContent): boolean {
   const rows = root.querySelectorAll<HTMLElement>('[data-frame-act]')
-  if (!rows.length) return false
+  // a frame the app has taken the place of is only waiting to leave
+  if (!rows.length || rows[0].closest('[data-frame-left]')) return false
   let newTitle = false
   rows.forEach((row, i) => {
     const a = c.acts[i]
@@ -76,4 +77,26 @@ export function fillFrame(root: ParentNode, c: FrameContent): boolean {
   picture(root.querySelector('img[data-frame-banner]'), c.banner, true)
   if (newTitle) awaitPaint()
   return true
+}
+
+/**
+ * The container the app mounts into. A filled frame is not replaced in place: its container gives
+ * up its id, shrinks to nothing and hides, a fresh container takes its place, and the frame leaves
+ * the document a moment later. A browser tells when a text was presented only while its element is
+ * still in the document, and the frame's titles were on the screen until the mount.
+ */
+export function appContainer(doc: Document = document, leaveAfterMs = 1000): HTMLElement | null {
+  const old = doc.getElementById('app')
+  if (!old?.querySelector('[data-frame-act]')) return old
+  const fresh = doc.createElement('div')
+  fresh.id = 'app'
+  fresh.setAttribute('style', old.getAttribute('style') ?? '')
+  old.removeAttribute('id')
+  // no change of display or position, which would take the frame's painted texts out at once
+  old.style.cssText = 'height: 0; overflow: hidden; visibility: hidden'
+  old.setAttribute('inert', '')
+  old.setAttribute('data-frame-left', '')
+  old.after(fresh)
+  setTimeout(() => old.remove(), leaveAfterMs)
+  return fresh
 }
