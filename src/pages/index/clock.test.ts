@@ -1,42 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { createClock } from '../../../server/clock'
-import { mountPage } from '@/test/mount-page'
-import { useFakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { settle } from '@/test/settle'
+import { useServerPages, type ServerPages } from '@/test/server-pages'
 import { forgetServerDate } from '@/platform/server-clock'
 import Home from './index.vue'
 
 // The phone's clock (the faked Date) against the server's business clock.
-let world: HomeWorld
-let unmount: (() => void) | null = null
+beforeEach(() => forgetServerDate())
+afterEach(() => forgetServerDate())
 
-beforeEach(() => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  useFakePlatform()
-  forgetServerDate()
-})
-afterEach(async () => {
-  unmount?.()
-  unmount = null
-  vi.useRealTimers()
-  forgetServerDate()
-  await world.close()
-})
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setImmediate(r))
-  }
+/** The home tab with the server `serverAheadMs` ahead of the phone. */
+function serverAhead(serverAheadMs: number) {
+  return useServerPages({ fixedDate: true, clock: () => createClock({ start: Date.now() + serverAheadMs }) })
 }
 
-/** Phases and countdowns of the cards, the server being `serverAheadMs` ahead of the phone. */
-async function homeWith(serverAheadMs: number) {
-  world = await homeWorld({ clock: createClock({ start: Date.now() + serverAheadMs }) })
-  const page = await mountPage(Home, 'pages/index/index')
-  unmount = page.unmount
+/** Phases and countdowns of the cards. */
+async function cardsOf(env: ServerPages) {
+  const page = await env.mount(Home, 'pages/index/index')
   await settle()
   vi.advanceTimersByTime(1000)
   await settle()
@@ -58,21 +38,29 @@ const RIGHT = [
 ]
 
 describe('activity phases follow the server clock', () => {
-  it.each([
+  describe.each([
     ['right', 0],
     ['an hour slow', 3600_000],
     ['an hour fast', -3600_000],
     ['a day slow', 86400_000],
-  ])('a phone clock %s shows the phases and countdowns of the server', async (_what, ahead) => {
-    const cards = await homeWith(ahead)
-    // a second may pass between the world's seeding and the first tick
-    expect(cards.map((c) => c.slice(0, 3))).toEqual(RIGHT.map((c) => c.slice(0, 3)))
-    expect(cards.map((c) => c[3]?.replace(/\d\d秒$/, ''))).toEqual(RIGHT.map((c) => c[3].replace(/\d\d秒$/, '')))
+  ])('a phone clock %s', (_what, ahead) => {
+    const env = serverAhead(ahead)
+
+    it('shows the phases and countdowns of the server', async () => {
+      const cards = await cardsOf(env)
+      // a second may pass between the world's seeding and the first tick
+      expect(cards.map((c) => c.slice(0, 3))).toEqual(RIGHT.map((c) => c.slice(0, 3)))
+      expect(cards.map((c) => c[3]?.replace(/\d\d秒$/, ''))).toEqual(RIGHT.map((c) => c[3].replace(/\d\d秒$/, '')))
+    })
   })
 
-  it('within a minute the phone clock counts: a server 30 s ahead shifts no countdown', async () => {
-    const cards = await homeWith(30_000)
-    // by the phone the open card ends 2 h and 30 s from now; by the server it would be 2 h
-    expect(cards[0][3]).toMatch(/^02小时00分(2\d|30)秒$/)
+  describe('within a minute the phone clock counts', () => {
+    const env = serverAhead(30_000)
+
+    it('a server 30 s ahead shifts no countdown', async () => {
+      const cards = await cardsOf(env)
+      // by the phone the open card ends 2 h and 30 s from now; by the server it would be 2 h
+      expect(cards[0][3]).toMatch(/^02小时00分(2\d|30)秒$/)
+    })
   })
 })

@@ -1,71 +1,40 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { NumberKeyboard } from 'vant'
 import { platform } from '@/platform'
 import { api } from '@/api'
-import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
+import { settle, tap } from '@/test/settle'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { useServerPages, type ServerPages } from '@/test/server-pages'
 import CuKeyboard from '@/components/cuKeyboard/index.vue'
 import Home from './index.vue'
-import { serverIdle } from '@/test/server-http'
 
-class OnScreen {
-  constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
-  observe(el: Element) {
-    queueMicrotask(() => this.cb([{ target: el, isIntersecting: true }]))
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
+let env: ServerPages
 let fake: FakePlatform
 let world: HomeWorld
-
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
-  // everything is on the screen, so the banners turn and the pictures load
-  vi.stubGlobal('IntersectionObserver', OnScreen)
-  fake = useFakePlatform()
-  world = await homeWorld()
-})
-const mounted: (() => void)[] = []
-afterEach(async () => {
-  // the second ticker is shared: leave no countdown listening into the next test
-  while (mounted.length) mounted.pop()!()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  await world.close()
-})
+/** The home tab's set-up for a group: everything on the screen, so the banners turn and the pictures load. */
+function homeTab(signedInAs?: number) {
+  const pages = useServerPages({ signedInAs, fixedDate: true, fixedPerformance: true, allOnScreen: true })
+  beforeEach(() => void ({ fake, world } = env = pages))
+}
 
 async function open() {
-  const page = await mountPage(Home, 'pages/index/index')
-  mounted.push(page.unmount)
+  const page = await env.mount(Home, 'pages/index/index')
   await settle()
   const w = page.wrapper
-  const tap = async (el: { trigger(e: string): Promise<void> }) => {
-    await el.trigger('click')
-    await settle()
-  }
   const cards = () => w.findAll('.act').map((c) => [c.find('.act__label').text(), c.find('.act__btn').text()])
   const card = (title: string) => w.findAll('.act').find((c) => c.text().includes(title))!
   return { ...page, w, tap, cards, card }
 }
-/** lets the in-process server answer calls made from watchers and events */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await serverIdle()
-    await new Promise((r) => setImmediate(r))
-  }
-}
-const toasts = () => fake.ui.toasts.map((t) => t.text)
+const toasts = () => env.toasts()
 const top = () => platform.nav.top()?.url
 const balance = () => world.app.world.users.get(1)!.balanceAmount
 
 describe('home tab, signed out', () => {
+  homeTab()
+
   it('shows the activities in their states and asks no warnings', async () => {
     const p = await open()
     expect(p.cards()).toEqual([
@@ -187,9 +156,7 @@ describe('home tab, signed out', () => {
 })
 
 describe('home tab, signed in', () => {
-  beforeEach(async () => {
-    world.signInAs(1)
-  })
+  homeTab(1)
 
   async function reserveWith(quantity: string) {
     const p = await open()
@@ -266,6 +233,8 @@ describe('home tab, signed in', () => {
 })
 
 describe('home tab broadcasts row', () => {
+  homeTab()
+
   it("keeps the broadcasts row's place and the activities' rows until they are known", async () => {
     // the answers come once the test lets them
     const held: (() => void)[] = []
@@ -273,8 +242,7 @@ describe('home tab broadcasts row', () => {
       const call = api[name] as () => Promise<unknown>
       vi.spyOn(api, name).mockImplementation((() => new Promise((r) => held.push(() => r(call())))) as never)
     }
-    const page = await mountPage(Home, 'pages/index/index')
-    mounted.push(page.unmount)
+    const page = await env.mount(Home, 'pages/index/index')
     const w = page.wrapper
     await settle()
     // before the answers: the row's place is kept, as the start's frame keeps it, and the
@@ -291,6 +259,8 @@ describe('home tab broadcasts row', () => {
 })
 
 describe('home tab settings and banners', () => {
+  homeTab()
+
   it.each([
     ['Y', true],
     ['N', false],

@@ -1,28 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import type { HttpService } from '@/platform/http'
 import { formatServerTime } from '@/lib/time'
-import { mountPage } from '@/test/mount-page'
-import { useFakePlatform, type FakePlatform } from '@/test/fake-platform'
-import { homeWorld, type HomeWorld } from '@/test/home-world'
-import { serverIdle } from '@/test/server-http'
+import { settle } from '@/test/settle'
+import type { FakePlatform } from '@/test/fake-platform'
+import type { HomeWorld } from '@/test/home-world'
+import { useServerPages, type ServerPages } from '@/test/server-pages'
 import Home from './index.vue'
 import { startHomeCalls } from '@/start/home-start'
 
-class OnScreen {
-  constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
-  observe(el: Element) {
-    queueMicrotask(() => this.cb([{ target: el, isIntersecting: true }]))
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 const HOUR = 3600_000
+let env: ServerPages
 let fake: FakePlatform
 let world: HomeWorld
-const mounted: (() => void)[] = []
+/** The home tab's set-up for a group, everything on the screen. */
+function homeTab(signedInAs?: number) {
+  const pages = useServerPages({ signedInAs, fixedDate: true, fixedPerformance: true, allOnScreen: true })
+  beforeEach(() => void ({ fake, world } = env = pages))
+}
 
 /** The home answers held back until released (or failed), as on a slow network. */
 function holdHomeAnswers(http: HttpService) {
@@ -73,36 +68,13 @@ function keptCopy(openRecordId: unknown) {
   }
 }
 
-beforeEach(async () => {
-  document.body.innerHTML = ''
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] })
-  vi.stubGlobal('IntersectionObserver', OnScreen)
-  fake = useFakePlatform()
-  world = await homeWorld()
-})
-afterEach(async () => {
-  while (mounted.length) mounted.pop()!()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  await world.close()
-})
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await serverIdle()
-    await new Promise((r) => setImmediate(r))
-  }
-}
-
 /** A repeat start: the kept copy in place, the home answers held, the page mounted. */
 async function repeatStart() {
   const openRecord = world.app.world.cards.activities[0].cycle.activityRecordId
   for (const [k, v] of Object.entries(keptCopy(openRecord))) await fake.kept.write(k, v)
   const held = holdHomeAnswers(platform.http)
   startHomeCalls()
-  const page = await mountPage(Home, 'pages/index/index')
-  mounted.push(page.unmount)
+  const page = await env.mount(Home, 'pages/index/index')
   await settle()
   const w = page.wrapper
   const titles = () => w.findAll('.act__title').map((t) => t.text())
@@ -114,6 +86,8 @@ async function repeatStart() {
 }
 
 describe('home tab drawn from the copy kept at the last start', () => {
+  homeTab()
+
   it('shows the kept lists at once, without the cycles that are over, then the fresh ones in their place', async () => {
     const p = await repeatStart()
     expect(p.titles()).toEqual(['留存 · 进行中', '留存 · 已换场'])
@@ -155,13 +129,15 @@ describe('home tab drawn from the copy kept at the last start', () => {
     // the tap made before the failure reserved nothing
     expect(world.calls()).not.toContain('/activity/getUserSurplusReservationNum')
   })
+})
+
+describe('home tab kept for the next start', () => {
+  homeTab(1)
 
   it('keeps each fresh public list for the next start, and never the user’s own answers', async () => {
-    world.signInAs(1)
     fake.kept.entries.clear()
     startHomeCalls()
-    const page = await mountPage(Home, 'pages/index/index')
-    mounted.push(page.unmount)
+    await env.mount(Home, 'pages/index/index')
     await settle()
     expect([...fake.kept.entries.keys()].sort()).toEqual(['home.activityList', 'home.banners', 'home.broadcasts'])
     const kept = fake.kept.entries.get('home.activityList') as { activityTitle: string }[]
