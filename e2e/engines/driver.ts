@@ -39,6 +39,30 @@ export interface Engine {
   close(): Promise<void>
 }
 
+/** What the two libraries' pages share, as a tab. */
+interface LibraryPage {
+  goto(url: string): Promise<unknown>
+  reload(): Promise<unknown>
+  evaluate(script: string): Promise<unknown>
+  touchscreen: { tap(x: number, y: number): Promise<void> }
+  keyboard: { type(text: string): Promise<void> }
+  screenshot(options: { path: `${string}.png` }): Promise<unknown>
+}
+
+function tabOf(page: LibraryPage, errors: string[], close: () => Promise<void>): Tab {
+  return {
+    errors: async () => errors,
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    run: <T>(body: string, args: unknown[] = []) =>
+      page.evaluate(`(function(){${body}}).apply(null, ${JSON.stringify(args)})`) as Promise<T>,
+    tapAt: (x, y) => page.touchscreen.tap(x, y),
+    type: (text) => page.keyboard.type(text),
+    screenshot: async (path) => void (await page.screenshot({ path: path as `${string}.png` })),
+    close,
+  }
+}
+
 async function chromiumEngine(): Promise<Engine> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
@@ -51,17 +75,7 @@ async function chromiumEngine(): Promise<Engine> {
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
-      return {
-        errors: async () => errors,
-        goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
-        run: <T>(body: string, args: unknown[] = []) =>
-          page.evaluate(`(function(){${body}}).apply(null, ${JSON.stringify(args)})`) as Promise<T>,
-        tapAt: (x, y) => page.touchscreen.tap(x, y),
-        type: (text) => page.keyboard.type(text),
-        screenshot: async (path) => void (await page.screenshot({ path })),
-        close: () => context.close(),
-      }
+      return tabOf(page, errors, () => context.close())
     },
     close: () => browser.close(),
   }
@@ -94,17 +108,7 @@ async function geckoEngine(): Promise<Engine> {
         // Firefox reports a picture whose download a reload cut short among the page's errors: no script's
         if (!/^Image corrupt or truncated/.test(text)) errors.push(text)
       })
-      return {
-        errors: async () => errors,
-        goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
-        run: <T>(body: string, args: unknown[] = []) =>
-          page.evaluate(`(function(){${body}}).apply(null, ${JSON.stringify(args)})`) as Promise<T>,
-        tapAt: (x, y) => page.touchscreen.tap(x, y),
-        type: (text) => page.keyboard.type(text),
-        screenshot: async (path) => void (await page.screenshot({ path })),
-        close: () => context.close(),
-      }
+      return tabOf(page, errors, () => context.close())
     },
     close: () => browser.close(),
   }
