@@ -115,7 +115,8 @@ const recorder = () => {
   // other pictures, the price's coin among them, which come later)
   const mark = new MutationObserver(() => {
     if (w.__bench.box !== undefined) return mark.disconnect()
-    const row = document.querySelector('[data-frame-act], .act:not(.act--skeleton)')
+    // in the app's container: a frame the app has taken the place of stays hidden a moment longer
+    const row = document.querySelector('#app [data-frame-act], #app .act:not(.act--skeleton)')
     const img = row?.querySelector('img[data-frame-pic], img.act__box')
     if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'act-box')
   })
