@@ -217,7 +217,10 @@ async function dispatch(
         world,
         clock: app.clock,
         config,
-        origin: linkOrigin(req),
+        // worked out only by the handlers that write a link
+        get origin() {
+          return linkOrigin(req)
+        },
         req,
         reply,
       })
