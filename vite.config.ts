@@ -32,19 +32,24 @@ function iconFontFile(): Plugin {
   }
 }
 
-// The built page draws its frame from the inline styles at once: the style sheets load beside the
-// script and main.ts switches them on before mounting (no inline script: the page's policy forbids it).
+// The built page draws its frame from the inline styles at once: the style sheets stand as preloads
+// in a template the first step empties once its calls are out (src/start/held-back.ts), and main.ts
+// switches them on before mounting (no inline script: the page's policy forbids it).
 function deferredStyles(): Plugin {
   return {
     name: 'tavrel-deferred-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-          '<link rel="preload" as="style"$1 href="$2" data-app-css>',
-        ),
+      handler: (html) => {
+        const sheets: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, (_, cross: string, href: string) => {
+          sheets.push(`<link rel="preload" as="style"${cross ?? ''} href="${href}" data-app-css>`)
+          return ''
+        })
+        if (!sheets.length) return html
+        return rest.replace('</head>', `  <template data-app-css>${sheets.join('')}</template>\n  </head>`)
+      },
     },
   }
 }

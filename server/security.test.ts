@@ -7,7 +7,12 @@ import { apiHeaders } from './testing.ts'
 const s = useTestServer({
   once: true,
   frozenAt: Date.UTC(2024, 10, 17, 1, 5, 3),
-  staticDir: builtApp({ 'index.html': '<!doctype html><div id="app"></div>', 'app.js': 'console.log(1)' }),
+  staticDir: builtApp({
+    'index.html': '<!doctype html><div id="app"></div>',
+    'app.js': 'console.log(1)',
+    'app.css': 'a{}',
+    'sw.js': 'self.skipWaiting()',
+  }),
 })
 let app: FastifyInstance
 let clock: Clock
@@ -25,9 +30,7 @@ const directives = (policy: string | undefined) =>
 describe('security headers', () => {
   it.each([
     ['the app shell', { url: '/' }],
-    ['a script file', { url: '/app.js' }],
-    ['an API answer', { url: '/api/box/common/getConfig?key=x', headers: apiHeaders() }],
-    ['an unknown path', { url: '/nope' }],
+    ['the service worker', { url: '/sw.js' }],
     ['a demo picture', { url: '/media/guide-1.png' }],
   ])('%s carries the strict policy, nosniff and the referrer policy', async (_what, req) => {
     const res = await app.inject(req)
@@ -39,6 +42,20 @@ describe('security headers', () => {
     expect(csp['frame-src']).toEqual(['http:', 'https:'])
     expect(csp['style-src-elem']).toEqual(["'self'"])
     expect(JSON.stringify(csp)).not.toMatch(/unsafe-eval|\*/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each([
+    ['an API answer', { url: '/api/box/common/getConfig?key=x', headers: apiHeaders() }, "default-src 'none'; frame-ancestors 'none'"],
+    ['a refused API call', { url: '/api/box/common/getConfig?key=x' }, "default-src 'none'; frame-ancestors 'none'"],
+    ['an unknown path, answered in JSON', { url: '/nope' }, "default-src 'none'; frame-ancestors 'none'"],
+    // a script or style sheet runs under the policy of the page that loads it
+    ['a script file', { url: '/app.js' }, undefined],
+    ['a style sheet', { url: '/app.css' }, undefined],
+  ])('%s carries the policy that applies to it, and nosniff', async (_what, req, policy) => {
+    const res = await app.inject(req)
+    expect(res.headers['content-security-policy']).toBe(policy)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
   })

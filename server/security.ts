@@ -34,6 +34,23 @@ export function appPolicy(opts: PolicyOptions = {}): string {
   ].join('; ')
 }
 
+/** The policy of an answer that is data only (JSON): nothing in it may load, run or be framed. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+// the scripts that run as the service worker, under their own answer's policy
+const WORKER_SCRIPTS = /^\/(sw|workbox-[\w-]+)\.js$/
+
+/**
+ * The policy an answer carries: the app's for pages, pictures, files and worker scripts; the data
+ * policy for JSON; none for a script or style sheet, which runs under the page that loads it (a
+ * policy of its own is never read, and on a slow line its bytes come with every file of the start).
+ */
+export function policyFor(path: string, contentType: string, app: string): string | undefined {
+  if (/[/+]json\b/.test(contentType)) return DATA_POLICY
+  if (/^(application|text)\/(javascript|css)\b/.test(contentType) && !WORKER_SCRIPTS.test(path)) return undefined
+  return app
+}
+
 /** Headers every answer carries; a route that sets its own policy (standalone pages) keeps it. */
 export function securityHeaders(opts: PolicyOptions = {}): Record<string, string> {
   return {
@@ -71,14 +88,18 @@ export function installShellOrigins(app: FastifyInstance, origins: readonly stri
 const PRIVATE_ANSWERS = /^\/(api|__dev|__cloud)(\/|\?|$)/
 
 /**
- * Sends the security headers with everything served, and dates every answer by the business
+ * Sends the security headers with everything served (the policy where it applies), and dates every answer by the business
  * clock, so the app can learn the server's time from the `Date` header as it would in production.
  * API and hook answers are never stored by a cache; the app's own files keep their caching.
  */
 export function installSecurityHeaders(app: FastifyInstance, now: () => number) {
-  const headers = securityHeaders()
+  const { 'content-security-policy': policy, ...headers } = securityHeaders()
   app.addHook('onSend', (req, reply, payload, done) => {
     for (const [k, v] of Object.entries(headers)) if (!reply.hasHeader(k)) reply.header(k, v)
+    if (!reply.hasHeader('content-security-policy')) {
+      const own = policyFor(pathOf(req), String(reply.getHeader('content-type') ?? ''), policy)
+      if (own) reply.header('content-security-policy', own)
+    }
     if (PRIVATE_ANSWERS.test(pathOf(req))) reply.header('cache-control', 'no-store')
     reply.header('date', new Date(now()).toUTCString())
     done(null, payload)

@@ -12,6 +12,7 @@ import { appPages } from '@/packages'
 import { setPageSource } from '@/platform/host/page-source'
 import { appContainer, framePresented } from '@/start/frame-fill'
 import { startHomeCalls } from '@/start/home-start'
+import { askAppStyles, showTabIcon } from '@/start/held-back'
 
 platform.ui = vantUi()
 // Vant's controls listen to touches only; mouse and pen presses are replayed as touches
@@ -19,13 +20,18 @@ installPointerTouchBridge()
 installPictureFallback()
 
 let afterMount = () => {}
+// the first screen is up: what the page held back from the start follows
+const firstScreenShown = () => {
+  showTabIcon()
+  afterMount()
+}
 
 /**
- * The built page preloads its style sheets without waiting for them, so the frame drawn in index.html
+ * The built page loads its style sheets without waiting for them, so the frame drawn in index.html
  * paints at once; they are switched on here, and the app mounts once they apply.
  */
 function appStyles(): Promise<unknown> {
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-css]')]
+  const links = askAppStyles()
   return Promise.all(
     links.map(
       (link) =>
@@ -54,7 +60,7 @@ async function start() {
   // the frame the first step filled goes on the screen before the mount replaces it
   await Promise.all([styles, framePresented()])
   app.mount(appContainer() ?? '#app')
-  afterMount()
+  firstScreenShown()
   // what follows the first screen (preloads, the network banner, the service worker) loads after it
   void import('./after-start').then(
     (m) => m.afterStart(),
@@ -73,7 +79,7 @@ async function boot() {
   else {
     // only a first start asks: the prompt loads then
     const { askConsent } = await import('./consent')
-    await askConsent(styles, start, () => afterMount())
+    await askConsent(styles, start, firstScreenShown)
   }
 }
 

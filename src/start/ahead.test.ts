@@ -67,6 +67,19 @@ describe('calls sent ahead of the app', () => {
     expect(early.calls.some((c) => c.url.endsWith('/api/box/index/warn'))).toBe(!!aheadToken)
   })
 
+  test('tells when every call has left, signed in or not', async () => {
+    for (const [token, calls] of [
+      ['tok', 4],
+      ['', 3],
+    ] as const) {
+      const early = scriptedHttp(() => envelope([]))
+      const { out } = sendHomeAhead(config.baseUrl, token, early)
+      await out
+      expect(early.calls).toHaveLength(calls)
+      forgetAhead()
+    }
+  })
+
   test('an answer left unclaimed past the start is not taken later', async () => {
     const sentAt = Date.now()
     sentAhead('', () => envelope(named('ahead')))

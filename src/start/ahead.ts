@@ -13,9 +13,10 @@ const sent = new Map<HomeList, { answer: Promise<HttpResponse>; token: string; a
 const pathOf = (name: HomeList) => ops[HOME_LISTS[name].op].path
 
 /** Sends a call as the request layer would (same headers, timeout and credentials). */
-function sendOne(baseUrl: string, name: HomeList, token: string, http: HttpService, now: number): Promise<HttpResponse> {
+function sendOne(baseUrl: string, name: HomeList, token: string, http: HttpService, now: number) {
   const row = HOME_LISTS[name]
-  const answer = freshRequestId(now).then((id) => {
+  const id = freshRequestId(now)
+  const answer = id.then((id) => {
     const headers: Record<string, string> = { 'Requset-Id': id, 'content-type': 'application/json' }
     if (token) headers['Token'] = token
     return http.request({
@@ -30,19 +31,33 @@ function sendOne(baseUrl: string, name: HomeList, token: string, http: HttpServi
   // unclaimed, a failure is nobody's; claimed, the request layer handles it as its own
   answer.catch(() => undefined)
   sent.set(name, { answer, token, at: now })
-  return answer
+  // the call leaves as its id is made: this reaction comes after the one that sends it
+  return { answer, out: id.then(noop, noop) }
 }
 
 export type HomeAnswers = Partial<Record<HomeList, Promise<HttpResponse>>>
 
-/** Sends the home tab's first lists (those of a login only with one), as the page asks them. */
-export function sendHomeAhead(baseUrl: string, token: string, http: HttpService = fetchHttp(), now = Date.now()): HomeAnswers {
+const noop = () => undefined
+
+/**
+ * Sends the home tab's first lists (those of a login only with one), as the page asks them; `out`
+ * resolves once every call has left.
+ */
+export function sendHomeAhead(
+  baseUrl: string,
+  token: string,
+  http: HttpService = fetchHttp(),
+  now = Date.now(),
+): { answers: HomeAnswers; out: Promise<void> } {
   const answers: HomeAnswers = {}
+  const out: Promise<void>[] = []
   for (const name of homeLists) {
     if ('signedIn' in HOME_LISTS[name] && !token) continue
-    answers[name] = sendOne(baseUrl, name, token, http, now)
+    const one = sendOne(baseUrl, name, token, http, now)
+    answers[name] = one.answer
+    out.push(one.out)
   }
-  return answers
+  return { answers, out: Promise.all(out).then(noop) }
 }
 
 /** The answer sent ahead for this list with this login, handed out once. */
