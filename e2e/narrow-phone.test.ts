@@ -75,6 +75,13 @@ function faults({ rowSelector, labels, whole }: { rowSelector: string; labels: s
 describe('at 320 px', () => {
   test.each([
     { route: 'pages/market/shop', row: '.order-record', labels: ['成功', '交易中'], whole: ['100002'], wait: 'ID:100002' },
+    {
+      route: 'pages/market/shop',
+      row: '.shop__facts',
+      labels: ['微信号：', 'QQ：', '复制'],
+      whole: ['tavrel_demo', '10001'],
+      wait: 'tavrel_demo',
+    },
     { route: 'pages/market/list?activated=1', row: '.listing__row', labels: ['进入店铺', '公会', '普通'], whole: [], wait: '进入店铺' },
     { route: 'pages/index/task', row: '.task-item', labels: ['卡片明细', '去集卡'], whole: ['卡片数量：'], wait: '卡片明细' },
     {
@@ -85,7 +92,7 @@ describe('at 320 px', () => {
       wait: 'lin_901',
     },
     { route: 'pages/task/card-collecting?boxId=1', row: '.rank__row', labels: [], whole: ['100001'], wait: '100001' },
-  ])('$route: no text over another, labels on one line, IDs whole', async ({ route, row, labels, whole, wait }) => {
+  ])('$route $row: no text over another, labels on one line, IDs whole', async ({ route, row, labels, whole, wait }) => {
     const login = await demoLogin(shared.world.baseURL, 1)
     const { page, context } = await openPhone(shared.browser, shared.world.baseURL, { login, hash: `#/${route}` })
     await page.setViewportSize({ width: 320, height: 640 })
