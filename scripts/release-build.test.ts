@@ -33,6 +33,10 @@ function releaseBuild(settings: Partial<typeof release>) {
   return { status: r.status, output: `${r.stdout}\n${r.stderr}`, outDir }
 }
 
+let fullBuild: ReturnType<typeof releaseBuild> | undefined
+// one build with every setting, shared by the tests that read what it wrote
+const built = () => (fullBuild ??= releaseBuild(release))
+
 describe('release build', () => {
   it.each([
     { given: [] as (keyof typeof release)[] },
@@ -54,7 +58,7 @@ describe('release build', () => {
   )
 
   it('builds with the settings given, and carries them rather than the development ones', () => {
-    const r = releaseBuild(release)
+    const r = built()
     expect(r.status, r.output).toBe(0)
     const assets = join(r.outDir, 'assets')
     const code = readdirSync(assets)
@@ -68,5 +72,20 @@ describe('release build', () => {
     }
     // nor any other value of the development file, such as the ad ids
     expect(code.includes(devValues.VITE_SPLASH_AD_ID), 'VITE_SPLASH_AD_ID of .env.development').toBe(false)
+  }, 120000)
+})
+
+describe('the built page', () => {
+  it('fetches nothing with the page but the first step and the app: the style sheets wait in a template, the icon is blank', () => {
+    const r = built()
+    expect(r.status, r.output).toBe(0)
+    const html = readFileSync(join(r.outDir, 'index.html'), 'utf8')
+    const template = /<template data-app-css>([\s\S]*?)<\/template>/.exec(html)
+    expect(template?.[1]).toMatch(/^(<link rel="preload" as="style" crossorigin href="\/assets\/[^"]+\.css" data-app-css>)+$/)
+    const outside = html.replace(template![0], '')
+    expect(outside).not.toMatch(/rel="(stylesheet|preload)"/)
+    expect([...outside.matchAll(/<script\b[^>]*>/g)].map((m) => m[0])).toEqual([expect.stringMatching(/src="\/assets\/boot-[^"]+\.js"/)])
+    expect(outside).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/index-[^"]+\.js" data-app>/)
+    expect(/<link rel="icon"[^>]*>/.exec(outside)?.[0]).toContain('href="data:,"')
   }, 120000)
 })
