@@ -3,8 +3,8 @@
 // page takes them, ./ahead.ts), and the frame drawn by index.html shows the first activities from
 // the copies kept at the last start, then from these answers, until the app replaces it
 // (./first-draw.ts). On a slow line the calls go first: the app's style sheets are asked for once
-// they are out (./held-back.ts). Nothing here can be tapped or decides anything. Then it starts the app (its
-// script preloaded beside this one), which mounts once a filled frame is on the screen.
+// they are out (./held-back.ts). Nothing here can be tapped or decides anything. Then it starts
+// the app (its script preloaded beside this one), which mounts once a filled frame is on the screen.
 import { config } from '@/config'
 import { sendHomeAhead } from './ahead'
 import { webStorage } from '@/platform/storage'
