@@ -96,21 +96,39 @@ export interface WebDriverServer {
 /** Starts Xvfb and WebKitWebDriver on free ports; `stop` ends both. */
 export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver'): Promise<WebDriverServer> {
   const x = await startXvfb()
-  const port = await freePort()
-  const driver = spawn(executable, [`--port=${port}`], {
-    // the bare system locale of a fresh machine: the app must not rely on the phone's language tag
-    env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: narrowChromeConfig(), LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' },
-    stdio: 'ignore',
-    // a group of its own: the browser and its web processes end with it
-    detached: true,
-  })
+  let driver: ChildProcess
+  let base = ''
   const end = () => {
-    for (const p of [driver, x.proc]) if (p.exitCode === null && p.pid) tryKill(-p.pid)
+    for (const p of [driver, x.proc]) if (p && p.exitCode === null && p.pid) tryKill(-p.pid)
   }
   // a journey run cut short leaves no browser behind
   process.once('exit', end)
-  const base = `http://127.0.0.1:${port}`
-  await until('WebKitWebDriver', async () => (await fetch(`${base}/status`)).ok)
+
+  async function startDriver() {
+    const port = await freePort()
+    driver = spawn(executable, [`--port=${port}`], {
+      // the bare system locale of a fresh machine: the app must not rely on the phone's language tag
+      env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: narrowChromeConfig(), LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' },
+      stdio: 'ignore',
+      // a group of its own: the browser and its web processes end with it
+      detached: true,
+    })
+    base = `http://127.0.0.1:${port}`
+    await until('WebKitWebDriver', async () => (await fetch(`${base}/status`)).ok)
+  }
+
+  /** Ends the driver with its browser and starts a fresh one on the same display. */
+  async function restartDriver() {
+    const old = driver
+    if (old.exitCode === null && old.pid) {
+      const gone = new Promise((r) => old.once('exit', r))
+      tryKill(-old.pid)
+      await gone
+    }
+    await startDriver()
+  }
+
+  await startDriver()
 
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetch(base + path, {
@@ -129,12 +147,20 @@ export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver')
 
   return {
     async newSession(size) {
-      const created = await call<{ sessionId: string }>('POST', '/session', {
-        capabilities: {
-          alwaysMatch: {
-            'webkitgtk:browserOptions': { args: ['--automation', '--enable-write-console-messages-to-stdout=true'] },
+      const ask = () =>
+        call<{ sessionId: string }>('POST', '/session', {
+          capabilities: {
+            alwaysMatch: {
+              'webkitgtk:browserOptions': { args: ['--automation', '--enable-write-console-messages-to-stdout=true'] },
+            },
           },
-        },
+        })
+      // on a loaded machine the browser now and then never answers its driver's launch; a fresh
+      // driver (and browser) does, where waiting longer on the stuck one never does
+      const created = await ask().catch(async (e: Error) => {
+        console.warn(`${e.message}; starting WebKitWebDriver again`)
+        await restartDriver()
+        return ask()
       })
       const s = `/session/${created.sessionId}`
       const own = <T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => call<T>(method, s + path, body)
