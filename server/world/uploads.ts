@@ -101,9 +101,13 @@ export class Uploads {
         // never written, or gone with a reset
       }
     }
+    const sink = createWriteStream(temp)
     try {
-      await pipeline(source, counter, createWriteStream(temp))
+      await pipeline(source, counter, sink)
     } catch (e) {
+      // a refusal can come before the file is even opened, and its file would appear after it
+      // is removed: give the room back only once the file is closed
+      if (!sink.closed) await new Promise<void>((closed) => sink.once('close', () => closed()))
       release()
       source.resume()
       throw e
