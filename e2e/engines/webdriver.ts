@@ -36,9 +36,9 @@ async function until(what: string, probe: () => Promise<boolean> | boolean, ms =
   throw new Error(`${what} did not start within ${ms} ms`)
 }
 
-function tryKill(pid: number) {
+function tryKill(pid: number, signal: NodeJS.Signals = 'SIGTERM') {
   try {
-    process.kill(pid)
+    process.kill(pid, signal)
   } catch {
     // already gone
   }
@@ -122,7 +122,8 @@ export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver')
     const old = driver
     if (old.exitCode === null && old.pid) {
       const gone = new Promise((r) => old.once('exit', r))
-      tryKill(-old.pid)
+      // a stuck driver need not be asked twice
+      tryKill(-old.pid, 'SIGKILL')
       await gone
     }
     await startDriver()
