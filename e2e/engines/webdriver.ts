@@ -96,6 +96,7 @@ export interface WebDriverServer {
 /** Starts Xvfb and WebKitWebDriver on free ports; `stop` ends both. */
 export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver'): Promise<WebDriverServer> {
   const x = await startXvfb()
+  const chrome = narrowChromeConfig()
   let driver: ChildProcess
   let base = ''
   const end = () => {
@@ -108,7 +109,7 @@ export async function startWebKitDriver(executable = '/usr/bin/WebKitWebDriver')
     const port = await freePort()
     driver = spawn(executable, [`--port=${port}`], {
       // the bare system locale of a fresh machine: the app must not rely on the phone's language tag
-      env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: narrowChromeConfig(), LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' },
+      env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: chrome, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' },
       stdio: 'ignore',
       // a group of its own: the browser and its web processes end with it
       detached: true,
